@@ -1,0 +1,113 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import { randomUUID } from 'node:crypto'
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import formbody from '@fastify/formbody'
+import cookie from '@fastify/cookie'
+import fastifyStatic from '@fastify/static'
+import type { Deps } from './deps'
+import { ApiError, Code, type Envelope } from './envelope'
+import { routeModules } from './routes'
+import { webRoutes } from './web'
+
+export interface BuildOptions extends Deps {
+  /** Fastify's logger options; tests pass false. */
+  logger?: boolean | object
+}
+
+export const API_PREFIX = '/app300'
+
+interface ValidationIssue {
+  instancePath?: string
+  keyword?: string
+  params?: Record<string, unknown>
+  parentSchema?: { title?: string }
+  schema?: unknown
+}
+
+/** Turns a failed body check into the Chinese message the app shows as it is. */
+function validationMessage(error: FastifyError, routeSchema: unknown): string {
+  const issue = (error.validation?.[0] ?? {}) as ValidationIssue
+  const props = ((routeSchema as { properties?: Record<string, { title?: string }> })?.properties ?? {})
+  if (issue.keyword === 'required') {
+    const name = String(issue.params?.missingProperty ?? '')
+    return `请输入${props[name]?.title ?? name}`
+  }
+  const name = (issue.instancePath ?? '').replace(/^\//, '')
+  const title = issue.parentSchema?.title ?? props[name]?.title ?? name
+  if (issue.keyword === 'type') return `${title}格式不正确`
+  if (issue.keyword === 'maxLength') return `${title}过长`
+  if (issue.keyword === 'minLength') return `请输入${title}`
+  return `${title}格式不正确`
+}
+
+export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
+  const { logger = false, ...deps } = opts
+  const app = Fastify({
+    logger,
+    genReqId: () => randomUUID(),
+    bodyLimit: 256 * 1024,
+    // Schema errors are answered by our error handler, in Chinese, with the field's title.
+    ajv: { customOptions: { allErrors: false, coerceTypes: false, removeAdditional: false } },
+    schemaErrorFormatter: (errors, dataVar) => {
+      const e = new Error(`${dataVar} ${errors[0]?.message ?? 'invalid'}`) as FastifyError
+      e.validation = errors as FastifyError['validation']
+      return e
+    },
+  })
+
+  await app.register(formbody)
+  await app.register(cookie)
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    let body: Envelope
+    if (error instanceof ApiError) {
+      body = { code: error.code, data: error.data as null, msg: error.message }
+    } else if (error.validation) {
+      const schema = request.routeOptions.schema?.body ?? request.routeOptions.schema?.querystring
+      body = { code: Code.BAD_INPUT, data: null, msg: validationMessage(error, schema) }
+    } else if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {
+      // Malformed bodies, wrong content types, bodies over the limit.
+      request.log.warn({ err: error }, 'bad request')
+      body = { code: Code.BAD_INPUT, data: null, msg: '请求格式不正确' }
+    } else {
+      request.log.error({ err: error, reqId: request.id }, 'internal error')
+      body = { code: Code.INTERNAL, data: null, msg: `服务器内部错误（${request.id.slice(0, 8)}）` }
+    }
+    return reply.status(200).type('application/json; charset=utf-8').send(body)
+  })
+
+  app.setNotFoundHandler((request, reply) => {
+    if (request.url.startsWith(API_PREFIX)) {
+      return reply.status(200).send({ code: Code.BAD_INPUT, data: null, msg: '接口不存在' } satisfies Envelope)
+    }
+    return reply.status(404).type('text/plain; charset=utf-8').send('Not found')
+  })
+
+  await app.register(
+    async (api) => {
+      for (const mod of routeModules) await mod(api, deps)
+    },
+    { prefix: API_PREFIX },
+  )
+
+  await webRoutes(app, deps)
+
+  const appDir = deps.settings.appDir
+  if (fs.existsSync(path.join(appDir, 'index.html'))) {
+    await app.register(fastifyStatic, {
+      root: appDir,
+      prefix: '/',
+      wildcard: true,
+      index: ['index.html'],
+      // The page itself must never be cached, or a new build would not be picked up; the hashed
+      // chunks below assets/ can be kept for ever.
+      setHeaders(res, file) {
+        if (file.endsWith('index.html')) res.setHeader('Cache-Control', 'no-cache')
+        else if (file.includes(`${path.sep}assets${path.sep}`)) res.setHeader('Cache-Control', 'public, max-age=31536000, immutable')
+      },
+    })
+  }
+
+  return app
+}

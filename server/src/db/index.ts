@@ -1,0 +1,50 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import { Kysely, Migrator, PostgresDialect, SqliteDialect, type Migration } from 'kysely'
+import SQLite from 'better-sqlite3'
+import pg from 'pg'
+import type { Database } from './schema'
+import { migrations } from './migrations'
+
+export type Db = Kysely<Database>
+export type DialectName = 'sqlite' | 'postgres'
+
+export interface OpenedDb {
+  db: Db
+  dialect: DialectName
+}
+
+/** Opens the database a `DATABASE_URL` names; a SQLite file's folder is created when missing. */
+export function openDatabase(url: string): OpenedDb {
+  if (url.startsWith('postgres://') || url.startsWith('postgresql://')) {
+    const pool = new pg.Pool({ connectionString: url, max: 10 })
+    return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), dialect: 'postgres' }
+  }
+  const file = url.slice('sqlite:'.length)
+  if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true })
+  const sqlite = new SQLite(file)
+  sqlite.pragma('journal_mode = WAL')
+  sqlite.pragma('foreign_keys = ON')
+  sqlite.pragma('busy_timeout = 5000')
+  return { db: new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) }), dialect: 'sqlite' }
+}
+
+/** Brings the schema up to date; safe to run at every start. */
+export async function migrate(db: Db): Promise<void> {
+  const migrator = new Migrator({
+    db,
+    provider: { getMigrations: async () => migrations as Record<string, Migration> },
+  })
+  const { error, results } = await migrator.migrateToLatest()
+  const failed = results?.find((r) => r.status === 'Error')
+  if (error || failed) {
+    throw new Error(`database migration ${failed?.migrationName ?? ''} failed: ${String(error)}`)
+  }
+}
+
+/** A fresh, migrated in-memory database for tests. */
+export async function memoryDatabase(): Promise<Db> {
+  const { db } = openDatabase('sqlite::memory:')
+  await migrate(db)
+  return db
+}

@@ -1,0 +1,11 @@
+import type { Migration } from 'kysely'
+import * as core from './001_core'
+import * as account from './002_account'
+import * as catalogue from './003_catalogue'
+
+/** In order; a name, once released, never changes. */
+export const migrations: Record<string, Migration> = {
+  '001_core': core,
+  '002_account': account,
+  '003_catalogue': catalogue,
+}

@@ -1,0 +1,6 @@
+import type { CoreTables } from './migrations/001_core'
+import type { AccountTables } from './migrations/002_account'
+import type { CatalogueTables } from './migrations/003_catalogue'
+
+/** Every table of the service; each migration declares the tables it creates. */
+export interface Database extends CoreTables, AccountTables, CatalogueTables {}
