@@ -1,0 +1,53 @@
+import { createApp } from 'vue'
+import { createPinia } from 'pinia'
+import 'vant/es/style/base.css'
+import './styles/app.css'
+import App from './App.vue'
+import { pageRegistry, appConfig } from './app.config'
+import { installPageStack } from './platform/pageStack'
+import { connectBrowserHistory, routeFromHash } from './platform/pageStack/browser'
+import { getStorage } from './platform/storage'
+import TabBar from './component/tabBar/TabBar.vue'
+import EasyImage from './component/easyImage/EasyImage.vue'
+import Load from './component/load/Load.vue'
+import { checkForUpdate, expireSignIn } from './launch'
+
+expireSignIn()
+console.log('App Launch')
+
+const { stack, loaders } = installPageStack(pageRegistry)
+const app = createApp(App, { stack, loaders })
+app.use(createPinia())
+app.component('tab-bar', TabBar)
+app.component('easy-image', EasyImage)
+app.component('load', Load)
+app.mount('#app')
+
+/**
+ * A reload or a link naming a page reopens that page once the first-run guide has been seen: a
+ * tab page as its tab, any other page over Home. Otherwise the start screen comes first.
+ */
+async function openFirstPage() {
+  const wanted = routeFromHash(location.hash)
+  const known = wanted && pageRegistry.find((r) => r.path === `/${wanted.route}`)
+  if (known && wanted.route !== appConfig.entryPagePath && getStorage('indexFlag') === true) {
+    try {
+      if (known.meta.isTabBar) await stack.switchTab(known.path)
+      else {
+        await stack.switchTab('/pages/home/Home')
+        await stack.push(`${known.path}${wanted.queryText ? `?${wanted.queryText}` : ''}`)
+      }
+      return
+    } catch (e) {
+      console.error('App openFirstPage', e)
+      if (stack.top()) return
+    }
+  }
+  await stack.launch(appConfig.entryPagePath)
+}
+
+void openFirstPage().then(() => {
+  connectBrowserHistory(stack)
+  // In the background: the start screen does not wait for it.
+  void checkForUpdate()
+})

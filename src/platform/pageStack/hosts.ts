@@ -1,0 +1,68 @@
+import type { HookFn, HookName } from './hooks'
+import type { LifecycleEvent } from './core'
+
+type Fn = HookFn
+
+/**
+ * Hooks of one live page. The stack's load/show/hide/unload events can arrive before the page's
+ * code has been fetched and mounted; they wait here and run in order once it has.
+ */
+export interface Host {
+  add(name: HookName, fn: Fn): () => void
+  call(name: HookName, arg?: unknown): void
+  lifecycle(event: LifecycleEvent, arg?: unknown): void
+  ready(): void
+  dispose(): void
+}
+
+const hosts = new Map<number, Host>()
+
+export function hostFor(id: number): Host {
+  let h = hosts.get(id)
+  if (h) return h
+  const hooks = new Map<HookName, Fn[]>()
+  const pending: [LifecycleEvent, unknown][] = []
+  let isReady = false
+  let disposed = false
+  const call = (name: HookName, arg?: unknown) => {
+    for (const fn of [...(hooks.get(name) ?? [])]) {
+      try {
+        (fn as (a: unknown) => void)(arg)
+      } catch (e) {
+        console.error(`page hook ${name} failed`, e)
+      }
+    }
+  }
+  h = {
+    add(name, fn) {
+      const list = hooks.get(name) ?? []
+      list.push(fn)
+      hooks.set(name, list)
+      return () => {
+        const l = hooks.get(name)
+        if (l) hooks.set(name, l.filter((f) => f !== fn))
+      }
+    },
+    call,
+    lifecycle(event, arg) {
+      if (disposed) return
+      if (isReady) call(event, arg)
+      else pending.push([event, arg])
+      if (event === 'unload') {
+        hosts.delete(id)
+        disposed = true
+      }
+    },
+    ready() {
+      if (isReady) return
+      isReady = true
+      for (const [event, arg] of pending.splice(0)) call(event, arg)
+    },
+    dispose() {
+      hosts.delete(id)
+      disposed = true
+    },
+  }
+  hosts.set(id, h)
+  return h
+}
