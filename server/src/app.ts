@@ -9,6 +9,7 @@ import type { Deps } from './deps'
 import { ApiError, Code, type Envelope } from './envelope'
 import { routeModules } from './routes'
 import { webRoutes } from './web'
+import { loggerOptions } from './logging'
 
 export interface BuildOptions extends Deps {
   /** Fastify's logger options; tests pass false. */
@@ -34,6 +35,8 @@ function validationMessage(error: FastifyError, routeSchema: unknown): string {
     return `请输入${props[name]?.title ?? name}`
   }
   const name = (issue.instancePath ?? '').replace(/^\//, '')
+  // The body as a whole is not a set of fields (a JSON array, a text body…).
+  if (!name) return '请求格式不正确'
   const title = issue.parentSchema?.title ?? props[name]?.title ?? name
   if (issue.keyword === 'type') return `${title}格式不正确`
   if (issue.keyword === 'maxLength') return `${title}过长`
@@ -44,7 +47,8 @@ function validationMessage(error: FastifyError, routeSchema: unknown): string {
 export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   const { logger = false, ...deps } = opts
   const app = Fastify({
-    logger,
+    // Request URLs are logged with tokens, passwords and codes redacted (logging.ts).
+    logger: loggerOptions(logger),
     genReqId: () => randomUUID(),
     bodyLimit: 256 * 1024,
     // Schema errors are answered by our error handler, in Chinese, with the field's title.
@@ -59,16 +63,34 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   await app.register(formbody)
   await app.register(cookie)
 
-  app.setErrorHandler((error: FastifyError, request, reply) => {
+  // A POST without a body has no fields, like an empty form: its schema check then names the
+  // missing field instead of failing on the body's type.
+  app.addHook('preValidation', async (request) => {
+    if (request.body === undefined || request.body === null) request.body = {}
+  })
+
+  app.setErrorHandler((thrown: FastifyError, request, reply) => {
+    // Anything may be thrown, not only errors.
+    const error = (thrown !== null && typeof thrown === 'object' ? thrown : new Error(String(thrown))) as FastifyError
+    if (!request.url.startsWith(API_PREFIX)) {
+      // The image host and the app's files: plain HTTP statuses; a directory or a refused path
+      // reads as absent.
+      const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500
+      if (status === 500) request.log.error({ err: error, reqId: request.id }, 'internal error')
+      const [code, text] = status === 403 || status === 404 ? [404, 'Not found'] : status === 500 ? [500, 'Internal error'] : [status, 'Bad request']
+      return reply.status(code).type('text/plain; charset=utf-8').send(text)
+    }
     let body: Envelope
     if (error instanceof ApiError) {
       body = { code: error.code, data: error.data as null, msg: error.message }
     } else if (error.validation) {
-      const schema = request.routeOptions.schema?.body ?? request.routeOptions.schema?.querystring
+      const schemas = request.routeOptions.schema
+      const schema = error.validationContext === 'querystring' ? schemas?.querystring : (schemas?.body ?? schemas?.querystring)
       body = { code: Code.BAD_INPUT, data: null, msg: validationMessage(error, schema) }
     } else if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {
-      // Malformed bodies, wrong content types, bodies over the limit.
-      request.log.warn({ err: error }, 'bad request')
+      // Malformed bodies, wrong content types, bodies over the limit. Only the code is logged:
+      // a parser's message may quote the body, and the body may hold a password.
+      request.log.warn({ errCode: error.code, statusCode: error.statusCode }, 'bad request')
       body = { code: Code.BAD_INPUT, data: null, msg: '请求格式不正确' }
     } else {
       request.log.error({ err: error, reqId: request.id }, 'internal error')
@@ -102,9 +124,9 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
       index: ['index.html'],
       // The page itself must never be cached, or a new build would not be picked up; the hashed
       // chunks below assets/ can be kept for ever.
-      setHeaders(res, file) {
-        if (file.endsWith('index.html')) res.setHeader('Cache-Control', 'no-cache')
-        else if (file.includes(`${path.sep}assets${path.sep}`)) res.setHeader('Cache-Control', 'public, max-age=31536000, immutable')
+      setHeaders(reply, file) {
+        if (file.endsWith('index.html')) reply.header('Cache-Control', 'no-cache')
+        else if (file.includes(`${path.sep}assets${path.sep}`)) reply.header('Cache-Control', 'public, max-age=31536000, immutable')
       },
     })
   }

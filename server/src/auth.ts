@@ -44,7 +44,8 @@ export async function lookupToken(db: Db, token: string, now: number): Promise<S
     .where('sessions.token_hash', '=', hashToken(token))
     .where('users.deleted_at', 'is', null)
     .executeTakeFirst()
-  if (!row || row.expires_at <= now || !row.mobile) return null
+  // PostgreSQL hands bigint columns over as text.
+  if (!row || Number(row.expires_at) <= now || !row.mobile) return null
   return { id: row.id, login_id: row.login_id, mobile: row.mobile }
 }
 

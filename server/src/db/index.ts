@@ -6,6 +6,9 @@ import pg from 'pg'
 import type { Database } from './schema'
 import { migrations } from './migrations'
 
+// PostgreSQL hands bigint (our millisecond times) back as text; the service works with numbers.
+pg.types.setTypeParser(20, (v) => Number(v))
+
 export type Db = Kysely<Database>
 export type DialectName = 'sqlite' | 'postgres'
 

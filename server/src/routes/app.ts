@@ -1,4 +1,57 @@
 import type { FastifyInstance } from 'fastify'
 import type { Deps } from '../deps'
+import { ok } from '../envelope'
+import { fields, str } from '../schema'
+import { SettingKey, compareVersions, getSettings } from '../domain/settings'
+import { publicUrl } from '../web/urls'
 
-export default function appRoutes(_app: FastifyInstance, _deps: Deps) {}
+export interface StartPage {
+  imgpath: string
+}
+
+export interface EditionAnswer {
+  /** "Y" when a newer version than the installed one exists. */
+  flag: 'Y' | 'N'
+  /** "Y" sends Android users to the app market instead of downloading `url`. */
+  typeListFlag: 'Y' | 'N'
+  /** Address of the newest installable package. */
+  url: string
+  /** Newest version name. */
+  edition: string
+}
+
+const editionBody = fields(
+  {
+    edition: str('版本号', { pattern: '^\\d{1,9}(\\.\\d{1,9}){0,4}$', maxLength: 49 }),
+    // The settings page sends these two as well; they do not change the answer.
+    type: str('设备类型', { maxLength: 64 }),
+    merType: str('设备型号', { maxLength: 128 }),
+  },
+  ['edition'],
+)
+
+export default function appRoutes(app: FastifyInstance, { db, settings }: Deps) {
+  app.post('/app/startpage', { schema: { body: fields({}) } }, async () => {
+    const rows = await db.selectFrom('start_pages').select('imgpath').orderBy('sort').orderBy('id').execute()
+    return ok<StartPage[]>(rows.map((r) => ({ imgpath: publicUrl(settings, r.imgpath) })))
+  })
+
+  app.post<{ Body: { edition: string } }>('/app/getedition', { schema: { body: editionBody } }, async (request) => {
+    const s = await getSettings(db, [SettingKey.appVersion, SettingKey.appPackageUrl, SettingKey.appMarketFlag])
+    const newest = s[SettingKey.appVersion] ?? ''
+    const packageUrl = s[SettingKey.appPackageUrl] ?? ''
+    // Without a well-formed newest version or a package there is nothing to offer.
+    const newer = /^\d+(\.\d+)*$/.test(newest) && packageUrl !== '' && compareVersions(request.body.edition, newest) < 0
+    return ok<EditionAnswer>({
+      flag: newer ? 'Y' : 'N',
+      typeListFlag: s[SettingKey.appMarketFlag] === 'Y' ? 'Y' : 'N',
+      url: packageUrl ? publicUrl(settings, packageUrl) : '',
+      edition: newest,
+    })
+  })
+
+  app.get('/app/gettelephone', { schema: { querystring: fields({}) } }, async () => {
+    const s = await getSettings(db, [SettingKey.telephone])
+    return ok({ telephone: s[SettingKey.telephone] ?? '' })
+  })
+}

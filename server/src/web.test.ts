@@ -1,0 +1,107 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { afterEach, describe, expect, it } from 'vitest'
+import { webModules } from './web/index'
+import { publicUrl } from './web/urls'
+import { testApp, type TestApp } from './testApp'
+
+let t: TestApp | undefined
+afterEach(async () => {
+  await t?.close()
+  t = undefined
+})
+
+describe('image host', () => {
+  it('serves our SVG pictures with their type and cache headers', async () => {
+    t = await testApp()
+    const res = await t.app.inject({ method: 'GET', url: '/images/guide/2.svg' })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toBe('image/svg+xml')
+    expect(res.headers['cache-control']).toBe('public, max-age=86400')
+    expect(res.headers['x-content-type-options']).toBe('nosniff')
+    expect(res.body).toMatch(/^<svg [^>]*viewBox="0 0 750 1334"/)
+    expect(res.body).toContain('#fe2941')
+  })
+
+  it('answers a conditional request with 304', async () => {
+    t = await testApp()
+    const first = await t.app.inject({ method: 'GET', url: '/images/guide/1.svg' })
+    const again = await t.app.inject({ method: 'GET', url: '/images/guide/1.svg', headers: { 'if-none-match': String(first.headers.etag) } })
+    expect(again.statusCode).toBe(304)
+  })
+
+  it.each([
+    '/images/guide/9.svg',
+    '/images/../src/app.ts',
+    '/images/..%2f..%2fpackage.json',
+    '/images/%2e%2e/%2e%2e/src/app.ts',
+    '/images/guide/..%5c..%5c..%5cpackage.json',
+    '/images/.hidden',
+    '/images/',
+    '/images/guide/',
+    '/packages/../../src/app.ts',
+    '/packages/',
+  ])('answers 404 for %s', async (url) => {
+    t = await testApp()
+    const res = await t.app.inject({ method: 'GET', url })
+    expect(res.statusCode).toBe(404)
+    expect(res.body).not.toContain('import')
+  })
+
+  it('serves the installable package without caching it for long', async () => {
+    t = await testApp()
+    const res = await t.app.inject({ method: 'GET', url: '/packages/velmora-3.1.50.apk' })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['cache-control']).toBe('no-cache')
+  })
+
+  it('runs every web module, so others add their routes beside the files', async () => {
+    webModules.push((app) => {
+      app.get('/images/generated/:name', async (request, reply) =>
+        reply.type('image/svg+xml').send(`<svg xmlns="http://www.w3.org/2000/svg"><text>${(request.params as { name: string }).name}</text></svg>`),
+      )
+    })
+    try {
+      t = await testApp()
+      const res = await t.app.inject({ method: 'GET', url: '/images/generated/a.svg' })
+      expect(res.statusCode).toBe(200)
+      expect(res.body).toContain('a.svg')
+      expect((await t.app.inject({ method: 'GET', url: '/images/guide/1.svg' })).statusCode).toBe(200)
+    } finally {
+      webModules.pop()
+    }
+  })
+})
+
+describe('the built app at /', () => {
+  it('serves the page uncached and hashed chunks for ever, beside our pictures', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-dist-'))
+    fs.mkdirSync(path.join(dir, 'assets'))
+    fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>Velmora回收</title>')
+    fs.writeFileSync(path.join(dir, 'assets', 'index-abc123.js'), 'console.log(1)')
+    try {
+      t = await testApp({ env: { PORT: '18300', APP_DIR: dir } })
+      const page = await t.app.inject({ method: 'GET', url: '/' })
+      expect(page.statusCode).toBe(200)
+      expect(page.headers['cache-control']).toBe('no-cache')
+      const chunk = await t.app.inject({ method: 'GET', url: '/assets/index-abc123.js' })
+      expect(chunk.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+      expect((await t.app.inject({ method: 'GET', url: '/images/guide/1.svg' })).headers['content-type']).toBe('image/svg+xml')
+      expect((await t.app.inject({ method: 'GET', url: '/missing.js' })).statusCode).toBe(404)
+      expect((await t.app.inject({ method: 'POST', url: '/app300/app/startpage' })).json().code).toBe(1000)
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true })
+    }
+  })
+})
+
+describe('publicUrl', () => {
+  it.each([
+    ['/images/a.svg', 'http://localhost:8300/images/a.svg'],
+    ['images/a.svg', 'http://localhost:8300/images/a.svg'],
+    ['https://cdn.example.com/a.svg', 'https://cdn.example.com/a.svg'],
+  ])('%s → %s', (p, expected) => {
+    expect(publicUrl({ publicOrigin: 'http://localhost:8300' }, p)).toBe(expected)
+  })
+})
