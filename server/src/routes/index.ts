@@ -1,8 +1,15 @@
 import type { FastifyInstance } from 'fastify'
 import type { Deps } from '../deps'
 import appRoutes from './app'
+import loginRoutes from './login'
+import userRoutes from './user'
+import homeRoutes from './home'
+import productRoutes from './product'
+import newsRoutes from './news'
+import inquiryRoutes from './inquiry'
+import visitServerRoutes from './visitserver'
 
 export type RouteModule = (app: FastifyInstance, deps: Deps) => void | Promise<void>
 
 /** Every API area; each is mounted below /app300. */
-export const routeModules: RouteModule[] = [appRoutes]
+export const routeModules: RouteModule[] = [appRoutes, loginRoutes, userRoutes, homeRoutes, productRoutes, newsRoutes, inquiryRoutes, visitServerRoutes]

@@ -1,8 +1,19 @@
 import type { Db } from '..'
 import type { Settings } from '../../settings'
+import { seedCore } from './core'
+import { seedCatalogue } from './catalogue'
+import { seedContent } from './content'
+
+/** One area's demo data. Each part checks for its own rows first, so it may run at every start. */
+export type SeedPart = (db: Db, settings: Settings) => Promise<void>
+
+/** In order: later parts may rely on the rows of earlier ones. Add a part with one line. */
+export const seedParts: SeedPart[] = [seedCore, seedCatalogue, seedContent]
 
 /**
- * Fills an empty database with the demo data. Each part checks for its own rows first, so
- * running it at every start changes nothing once it has run.
+ * Fills an empty database with the demo data; running it again at a later start changes
+ * nothing once it has run.
  */
-export async function seed(_db: Db, _settings: Settings): Promise<void> {}
+export async function seed(db: Db, settings: Settings): Promise<void> {
+  for (const part of seedParts) await part(db, settings)
+}
