@@ -23,6 +23,9 @@ app.component('easy-image', EasyImage)
 app.component('load', Load)
 app.mount('#app')
 
+// Benchmarks drive the stack directly; only builds made for them carry this.
+if (import.meta.env.VITE_BENCH_HOOKS === '1') (window as unknown as { __velmoraStack: typeof stack }).__velmoraStack = stack
+
 /**
  * A reload or a link naming a page reopens that page once the first-run guide has been seen: a
  * tab page as its tab, any other page over Home. Otherwise the start screen comes first.
