@@ -46,15 +46,19 @@ export function hostFor(id: number): Host {
     call,
     lifecycle(event, arg) {
       if (disposed) return
-      if (isReady) call(event, arg)
-      else pending.push([event, arg])
       if (event === 'unload') {
         hosts.delete(id)
         disposed = true
+        // A page closed before its code arrived never loaded, so it has nothing to unload either.
+        if (isReady) call(event, arg)
+        else pending.length = 0
+        return
       }
+      if (isReady) call(event, arg)
+      else pending.push([event, arg])
     },
     ready() {
-      if (isReady) return
+      if (isReady || disposed) return
       isReady = true
       for (const [event, arg] of pending.splice(0)) call(event, arg)
     },

@@ -1,0 +1,78 @@
+import { describe, expect, it } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { defineComponent, h, ref } from 'vue'
+import { installPageStack, onHide, onLoad, onShow, onUnload, PageStackView } from './index'
+
+const log: string[] = []
+
+/** A page that writes its hooks to the log and keeps a counter, to see whether it was kept. */
+function recordingPage(name: string) {
+  return defineComponent({
+    setup() {
+      const taps = ref(0)
+      onLoad((q) => log.push(`${name} load ${JSON.stringify(q)}`))
+      onShow(() => log.push(`${name} show`))
+      onHide(() => log.push(`${name} hide`))
+      onUnload(() => log.push(`${name} unload`))
+      return () => h('button', { class: `p-${name}`, onClick: () => taps.value++ }, `${name}:${taps.value}`)
+    },
+  })
+}
+
+const registry = [
+  { path: '/pages/home/Home', meta: { isQuit: true, isTabBar: true }, component: async () => ({ default: recordingPage('Home') }) },
+  { path: '/pages/user/User', meta: { isQuit: true, isTabBar: true }, component: async () => ({ default: recordingPage('User') }) },
+  { path: '/pages/a/A', meta: { isQuit: false, isTabBar: false }, component: async () => ({ default: recordingPage('A') }) },
+]
+
+describe('page stack view', () => {
+  it('runs each page\'s hooks in order once its code has arrived, and keeps tab pages alive', async () => {
+    const { stack, loaders } = installPageStack(registry)
+    const w = mount(PageStackView, { props: { stack, loaders }, attachTo: document.body })
+    await stack.switchTab('/pages/home/Home')
+    await flushPromises()
+    await w.find('.p-Home').trigger('click')
+    await stack.push('/pages/a/A?id=7&t=%E6%89%8B%E6%9C%BA')
+    await flushPromises()
+    await stack.switchTab('/pages/user/User')
+    await flushPromises()
+    await stack.switchTab('/pages/home/Home')
+    await flushPromises()
+
+    expect(log).toEqual([
+      'Home load {}',
+      'Home show',
+      'Home hide',
+      'A load {"id":"7","t":"手机"}',
+      'A show',
+      'A unload',
+      'User load {}',
+      'User show',
+      'User hide',
+      'Home show',
+    ])
+    // Home kept its state under the other pages; A is gone.
+    expect(w.find('.p-Home').text()).toBe('Home:1')
+    expect(w.find('.p-A').exists()).toBe(false)
+    expect(w.find('.page-top').attributes('data-route')).toBe('pages/home/Home')
+    w.unmount()
+  })
+
+  it('a page closed before its code arrived never runs its hooks', async () => {
+    log.length = 0
+    let release!: () => void
+    const slow = new Promise<void>((r) => (release = r))
+    const { stack: s2, loaders } = installPageStack([
+      registry[0],
+      { ...registry[2], component: async () => (await slow, { default: recordingPage('Slow') }) },
+    ])
+    const w = mount(PageStackView, { props: { stack: s2, loaders } })
+    await s2.switchTab('/pages/home/Home')
+    await s2.push('/pages/a/A')
+    await s2.back()
+    release()
+    await flushPromises()
+    expect(log.filter((l) => l.startsWith('Slow'))).toEqual([])
+    w.unmount()
+  })
+})
