@@ -1,0 +1,17 @@
+import { buildQuery, push } from '@/platform/pageStack'
+import { WEB_HOST } from '@/service/config'
+
+/** The two links of the sign-in agreement line. */
+export function openUserAgreement(): void {
+  push('/pages/clause/Clause').catch((e) => console.error('agreement openUserAgreement', e))
+}
+
+export function privacyPolicyUrl(): string {
+  return `${WEB_HOST}/info/about/privacy?v=1912`
+}
+
+export function openPrivacyPolicy(): void {
+  push(`/pages/webView/WebView?${buildQuery({ src: privacyPolicyUrl(), title: '隐私协议' })}`).catch((e) =>
+    console.error('agreement openPrivacyPolicy', e),
+  )
+}
