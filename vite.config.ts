@@ -19,7 +19,7 @@ const rpxToVw: PostcssPlugin = {
 }
 
 // Paths the service answers: the API, its pictures and its few web pages.
-const servicePaths = ['/app300', '/images', '/info', '/user/help', '/web', '/packages']
+const servicePaths = ['/app300', '/images', '/nwimages', '/info', '/user/help', '/web', '/packages']
 const serviceOrigin = process.env.VELMORA_SERVICE ?? 'http://127.0.0.1:8300'
 
 export default defineConfig({

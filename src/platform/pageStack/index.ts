@@ -2,7 +2,7 @@ import type { Component } from 'vue'
 import { createPageStack, PageStackError, type PageEntry, type PageStack, type RouteMeta } from './core'
 import { hostFor } from './hosts'
 
-export { PageStackError } from './core'
+export { PageStackError, createPageStack } from './core'
 export type { PageEntry, PageStack, RouteMeta } from './core'
 export { parseQuery, buildQuery } from './query'
 export type { Query } from './query'

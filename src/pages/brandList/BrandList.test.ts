@@ -1,0 +1,303 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { createPinia, setActivePinia, type Pinia } from 'pinia'
+import { defineComponent, h, provide, ref } from 'vue'
+import Load from '@/component/load/Load.vue'
+import EasyImage from '@/component/easyImage/EasyImage.vue'
+import TabBar from '@/component/tabBar/TabBar.vue'
+import { useTransport, type HttpRequest } from '@/platform/http'
+import { memoryStore, useStorageBackend } from '@/platform/storage'
+import { PAGE_CONTEXT, type PageContext } from '@/platform/pageStack/hooks'
+import { useAppStore } from '@/store'
+
+vi.mock('@/platform/pageStack', async (orig) => ({ ...(await orig<object>()), push: vi.fn(() => Promise.resolve()) }))
+vi.mock('@/platform/ui', async (orig) => ({
+  ...(await orig<object>()),
+  myShowToast: vi.fn(),
+  showLoading: vi.fn(),
+  hideLoading: vi.fn(),
+}))
+const { push } = await import('@/platform/pageStack')
+const { showLoading, hideLoading } = await import('@/platform/ui')
+const BrandList = (await import('./BrandList.vue')).default
+const BrandListMer = (await import('./components/BrandListMer.vue')).default
+
+const categories = [
+  { pcode: 'J', headerText: '手机', existFlag: 'N', item: [] },
+  {
+    pcode: 'P',
+    headerText: '平板',
+    existFlag: 'Y',
+    item: [
+      { mertype: 'P1', name: '平板电脑' },
+      { mertype: 'P2', name: '电子阅读器' },
+    ],
+  },
+  { pcode: 'Y', headerText: '无人机', existFlag: 'N', item: [] },
+]
+
+type Answer = { code: number; data?: unknown; msg?: string }
+let calls: { path: string; data: Record<string, unknown> }[]
+let answer: (path: string, data: Record<string, unknown>) => Answer
+let pages: Record<string, number>
+
+function defaultAnswer(path: string, data: Record<string, unknown>): Answer {
+  switch (path) {
+    case '/product/typelists':
+      return { code: 1000, data: { merItem: categories } }
+    case '/product/brandlist':
+      if (data.mertype === 'Y') return { code: 1000, data: [] }
+      return {
+        code: 1000,
+        data: ['Aurion', 'Kestrel'].map((n) => ({ PCODE: `${n[0]}B`, MERTYPE: String(data.mertype), IMGPATH: `/images/brands/${n}.svg`, PNAME: `${n}-${data.mertype}` })),
+      }
+    case '/product/merlist': {
+      const page = Number(data.pageNo)
+      const totalPage = pages[String(data.pcode)] ?? 1
+      const mersList = [0, 1].map((i) => ({ MERID: `${data.pcode}${page}${i}`, MERIMG: 'x.svg', MERNAME: `${data.pcode} p${page} #${i}`, MAXQUOTE: 100 * page }))
+      return { code: 1000, data: { mersList, totalPage } }
+    }
+    default:
+      return { code: 1001, msg: `unexpected ${path}` }
+  }
+}
+
+const callsTo = (path: string) => calls.filter((c) => c.path === path)
+let pinia: Pinia
+
+function mountPage() {
+  const hooks: Record<string, ((q?: unknown) => void)[]> = {}
+  const ctx: PageContext = {
+    id: 2,
+    route: 'pages/brandList/BrandList',
+    query: {},
+    isTop: ref(true),
+    addHook: (name, fn) => ((hooks[name] ??= []).push(fn as () => void), () => {}),
+    scrollTo: () => {},
+  }
+  const Host = defineComponent({ setup: () => (provide(PAGE_CONTEXT, ctx), () => h(BrandList)) })
+  const w = mount(Host, { global: { plugins: [pinia], components: { load: Load, 'easy-image': EasyImage, 'tab-bar': TabBar } }, attachTo: document.body })
+  hooks.load?.forEach((f) => f({}))
+  return w
+}
+type W = ReturnType<typeof mountPage>
+
+const marked = (w: W) => w.findAll('.category.current').map((c) => c.text())
+const subs = (w: W) => w.findAll('.sub').map((s) => ({ name: s.text(), current: s.classes('current') }))
+const brands = (w: W) => w.findAll('.brand .name').map((b) => b.text())
+const models = (w: W) => w.findAll('.model .name').map((m) => m.text())
+const panelShown = (w: W) => (w.find('.mer-panel').element as HTMLElement).style.display !== 'none'
+const reachBottom = async (w: W) => {
+  w.findComponent(BrandListMer).vm.$emit('scrolltolower')
+  await flushPromises()
+}
+async function tapBrand(w: W, i: number) {
+  await w.findAll('.brand')[i].trigger('click')
+  await flushPromises()
+}
+
+let wrapper: W | undefined
+
+beforeEach(() => {
+  pinia = createPinia()
+  setActivePinia(pinia)
+  useStorageBackend(memoryStore())
+  calls = []
+  pages = {}
+  answer = defaultAnswer
+  useTransport(async (req: HttpRequest) => {
+    const path = req.url.replace(/^.*\/app300/, '')
+    calls.push({ path, data: req.data })
+    return { statusCode: 200, data: answer(path, req.data) }
+  })
+  vi.mocked(push).mockClear()
+  vi.mocked(showLoading).mockClear()
+  vi.mocked(hideLoading).mockClear()
+})
+afterEach(() => {
+  wrapper?.unmount()
+  wrapper = undefined
+})
+
+describe('entering the tab', () => {
+  it('with no category chosen: loads the first category\'s brands and marks no row', async () => {
+    wrapper = mountPage()
+    expect(wrapper.find('.load-cover').exists()).toBe(true)
+    await flushPromises()
+    expect(wrapper.find('.load-cover').exists()).toBe(false)
+    expect(callsTo('/product/brandlist').map((c) => c.data.mertype)).toEqual(['J'])
+    expect(marked(wrapper)).toEqual([])
+    expect(subs(wrapper)).toEqual([])
+    expect(brands(wrapper)).toEqual(['Aurion-J', 'Kestrel-J'])
+  })
+
+  it('with a category that has types: marks it and its first type, brands of the category', async () => {
+    useAppStore().setPcode('P')
+    wrapper = mountPage()
+    await flushPromises()
+    expect(marked(wrapper)).toEqual(['平板'])
+    expect(subs(wrapper)).toEqual([
+      { name: '平板电脑', current: true },
+      { name: '电子阅读器', current: false },
+    ])
+    expect(callsTo('/product/brandlist').map((c) => c.data.mertype)).toEqual(['P'])
+  })
+
+  it('a failed category load still lifts the cover', async () => {
+    answer = (path, data) => (path === '/product/typelists' ? { code: 10001 } : defaultAnswer(path, data))
+    wrapper = mountPage()
+    await flushPromises()
+    expect(wrapper.find('.load-cover').exists()).toBe(false)
+    expect(callsTo('/product/brandlist')).toHaveLength(0)
+  })
+
+  it('a category without brands shows "暂无品牌"', async () => {
+    useAppStore().setPcode('Y')
+    wrapper = mountPage()
+    await flushPromises()
+    expect(wrapper.find('.brand-right').text()).toContain('暂无品牌')
+  })
+})
+
+describe('category column taps', () => {
+  it('a second-level type loads its brands and keeps the category', async () => {
+    useAppStore().setPcode('P')
+    wrapper = mountPage()
+    await flushPromises()
+    await wrapper.findAll('.sub')[1].trigger('click')
+    await flushPromises()
+    expect(subs(wrapper).map((s) => s.current)).toEqual([false, true])
+    expect(callsTo('/product/brandlist').at(-1)?.data.mertype).toBe('P2')
+    expect(useAppStore().pcode).toBe('P')
+    expect(callsTo('/product/typelists')).toHaveLength(1)
+  })
+
+  it('another category sets pcode, loads its brands at once and reloads the list through the watch', async () => {
+    useAppStore().setPcode('P')
+    wrapper = mountPage()
+    await flushPromises()
+    calls = []
+    await wrapper.findAll('.category')[0].trigger('click')
+    await flushPromises()
+    expect(useAppStore().pcode).toBe('J')
+    expect(calls.map((c) => `${c.path} ${c.data.mertype ?? ''}`.trim())).toEqual([
+      '/product/brandlist J',
+      '/product/typelists',
+      '/product/brandlist J',
+    ])
+    expect(marked(wrapper)).toEqual(['手机'])
+    expect(subs(wrapper)).toEqual([])
+  })
+
+  it('the current category reloads only its brands', async () => {
+    useAppStore().setPcode('P')
+    wrapper = mountPage()
+    await flushPromises()
+    await wrapper.findAll('.sub')[1].trigger('click')
+    calls = []
+    await wrapper.findAll('.category')[1].trigger('click')
+    await flushPromises()
+    expect(calls.map((c) => `${c.path} ${c.data.mertype}`)).toEqual(['/product/brandlist P'])
+    expect(subs(wrapper).map((s) => s.current)).toEqual([true, false])
+  })
+})
+
+describe('model panel', () => {
+  it('a brand opens its first page; pages 2 and 3 follow at the bottom, then "没有更多了" and no more requests', async () => {
+    pages = { AB: 3 }
+    wrapper = mountPage()
+    await flushPromises()
+    expect(panelShown(wrapper)).toBe(false)
+    await tapBrand(wrapper, 0)
+    expect(callsTo('/product/merlist').map((c) => c.data)).toEqual([{ merType: 'J', pcode: 'AB', pageNo: 1 }])
+    expect(showLoading).toHaveBeenCalledWith('')
+    expect(hideLoading).toHaveBeenCalled()
+    expect(panelShown(wrapper)).toBe(true)
+    expect(wrapper.find('.mer-panel .footer').text()).toBe('上拉加载更多')
+
+    await reachBottom(wrapper)
+    await reachBottom(wrapper)
+    expect(callsTo('/product/merlist').map((c) => c.data.pageNo)).toEqual([1, 2, 3])
+    expect(models(wrapper)).toEqual([1, 2, 3].flatMap((p) => [`AB p${p} #0`, `AB p${p} #1`]))
+    expect(wrapper.find('.mer-panel .footer').text()).toBe('没有更多了')
+    await reachBottom(wrapper)
+    expect(callsTo('/product/merlist')).toHaveLength(3)
+  })
+
+  it('one page only: "没有更多了" at once', async () => {
+    wrapper = mountPage()
+    await flushPromises()
+    await tapBrand(wrapper, 1)
+    expect(wrapper.find('.mer-panel .footer').text()).toBe('没有更多了')
+    await reachBottom(wrapper)
+    expect(callsTo('/product/merlist')).toHaveLength(1)
+  })
+
+  it('a failed page is asked for again at the next bottom-reach', async () => {
+    pages = { AB: 3 }
+    let fail = false
+    answer = (path, data) => (path === '/product/merlist' && fail ? { code: 10002 } : defaultAnswer(path, data))
+    wrapper = mountPage()
+    await flushPromises()
+    await tapBrand(wrapper, 0)
+    fail = true
+    await reachBottom(wrapper)
+    fail = false
+    await reachBottom(wrapper)
+    expect(callsTo('/product/merlist').map((c) => c.data.pageNo)).toEqual([1, 2, 2])
+    expect(models(wrapper)).toHaveLength(4)
+  })
+
+  it('bottom-reaches while a page is on its way ask for it once', async () => {
+    pages = { AB: 3 }
+    wrapper = mountPage()
+    await flushPromises()
+    await tapBrand(wrapper, 0)
+    const Mer = wrapper.findComponent(BrandListMer)
+    Mer.vm.$emit('scrolltolower')
+    Mer.vm.$emit('scrolltolower')
+    await flushPromises()
+    expect(callsTo('/product/merlist').map((c) => c.data.pageNo)).toEqual([1, 2])
+    expect(models(wrapper)).toHaveLength(4)
+  })
+
+  it('a model opens the questionnaire with spId and the brand\'s merType', async () => {
+    useAppStore().setPcode('P')
+    wrapper = mountPage()
+    await flushPromises()
+    await wrapper.findAll('.sub')[1].trigger('click')
+    await flushPromises()
+    await tapBrand(wrapper, 1)
+    await wrapper.findAll('.model')[1].trigger('click')
+    expect(push).toHaveBeenCalledWith('/pages/inquiry/Inquiry?spId=KB11&merType=P2')
+    expect(panelShown(wrapper)).toBe(true)
+  })
+
+  it('"返回" closes the panel; another brand then shows only its own models', async () => {
+    wrapper = mountPage()
+    await flushPromises()
+    await tapBrand(wrapper, 0)
+    await wrapper.find('.mer-panel .back').trigger('click')
+    await flushPromises()
+    expect(panelShown(wrapper)).toBe(false)
+    await tapBrand(wrapper, 1)
+    expect(models(wrapper)).toEqual(['KB p1 #0', 'KB p1 #1'])
+  })
+
+  it('a category chosen elsewhere closes the panel and reloads; the same category again asks nothing', async () => {
+    wrapper = mountPage()
+    await flushPromises()
+    await tapBrand(wrapper, 0)
+    calls = []
+    useAppStore().setPcode('')
+    await flushPromises()
+    expect(calls).toHaveLength(0)
+    expect(panelShown(wrapper)).toBe(true)
+
+    useAppStore().setPcode('P')
+    await flushPromises()
+    expect(panelShown(wrapper)).toBe(false)
+    expect(calls.map((c) => c.path)).toEqual(['/product/typelists', '/product/brandlist'])
+    expect(marked(wrapper)).toEqual(['平板'])
+  })
+})
