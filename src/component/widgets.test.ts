@@ -7,12 +7,12 @@ import ShowModal from './showModal/ShowModal.vue'
 describe('easy-image', () => {
   it('shows the placeholder until the picture has loaded; a picture that never loads keeps it', async () => {
     const w = mount(EasyImage, { props: { src: '/p.svg', width: '130', height: '130' } })
-    expect(w.find('.placeholder').exists()).toBe(true)
+    expect(w.find('.easy-image__placeholder').exists()).toBe(true)
     expect(w.attributes('style')).toContain('width: 17.3333vw')
-    await w.find('.picture').trigger('load')
-    expect(w.find('.placeholder').exists()).toBe(false)
+    await w.find('.easy-image__picture').trigger('load')
+    expect(w.find('.easy-image__placeholder').exists()).toBe(false)
     await w.setProps({ src: '/other.svg' })
-    expect(w.find('.placeholder').exists()).toBe(true)
+    expect(w.find('.easy-image__placeholder').exists()).toBe(true)
   })
 })
 

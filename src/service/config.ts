@@ -17,3 +17,5 @@ export const API_FLAG: boolean = (env.VITE_API_FLAG ?? 'true') !== 'false'
 /** Store pages for the update check on the phone. */
 export const ANDROID_MARKET_URL: string = (env.VITE_ANDROID_MARKET_URL as string | undefined) || 'market://details?id=com.velmora.recycle'
 export const APP_STORE_URL: string = (env.VITE_APP_STORE_URL as string | undefined) || 'itms-apps://itunes.apple.com/app/id1234567890'
+/** The credit-rental mini-program opened in the Alipay app from the Mine tab. */
+export const CREDIT_RENTAL_APP_ID: string = (env.VITE_CREDIT_RENTAL_APP_ID as string | undefined) || '2021003128662417'

@@ -106,7 +106,7 @@ describe('article list', () => {
     const row = wrapper.findAll('.news-row')[1]
     expect(row.find('.subtitle').text()).toBe('副标题2')
     expect(row.find('.date').text()).toBe('2026-01-03')
-    expect(row.find('img.picture').attributes('src')).toBe('https://img.example/2.svg')
+    expect(row.find('img.easy-image__picture').attributes('src')).toBe('https://img.example/2.svg')
     await row.trigger('click')
     expect(push).toHaveBeenCalledWith('/pages/newDeatil/NewDeatil?pkid=2')
   })

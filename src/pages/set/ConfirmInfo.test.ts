@@ -1,0 +1,117 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
+import { getStorage, memoryStore, setStorage, useStorageBackend } from '@/platform/storage'
+import { emit } from '@/store/bus'
+import { fakeService, mountPage, openStack, refuse, topRoute } from './pageHarness'
+
+vi.mock('@/platform/ui', () => ({
+  myShowToast: vi.fn(),
+  showNativeToast: vi.fn(),
+  showSuccessMessage: vi.fn(),
+  showErrorMessage: vi.fn(),
+  confirmDialog: vi.fn(async () => true),
+  systemAlert: vi.fn(),
+  showLoading: vi.fn(),
+  hideLoading: vi.fn(),
+}))
+
+const ui = await import('@/platform/ui')
+const { default: ConfirmInfo } = await import('./ConfirmInfo.vue')
+
+const RECORD = { TOKEN: 'tok-1', YHLOGINID: 'login-1', PHONENUM: '13912345678', USERID: '7' }
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
+  useStorageBackend(memoryStore())
+  setStorage('userInfo', RECORD)
+  setStorage('del', 'Y')
+  setStorage('loginDate', 1_700_000_000_000)
+  setStorage('indexFlag', true)
+  setStorage('telephone', '400-800-1234')
+  vi.clearAllMocks()
+  vi.mocked(ui.confirmDialog).mockResolvedValue(true)
+})
+afterEach(() => {
+  vi.useRealTimers()
+})
+enableAutoUnmount(afterEach)
+
+async function confirmInfo(handlers = {}) {
+  const service = fakeService(handlers)
+  const stack = await openStack('/pages/user/User', '/pages/set/set', '/pages/set/ConfirmInfo')
+  const page = mountPage(ConfirmInfo)
+  await page.load()
+  const typeCode = (v: string) => page.wrapper.find('[data-test="sms-code"] input').setValue(v)
+  return { service, stack, page, typeCode }
+}
+
+describe('account deletion', () => {
+  it('deletes after the warning, drops userInfo and del only, and opens the Mine tab a second later', async () => {
+    const { service, stack, page, typeCode } = await confirmInfo()
+    await page.tap('get-code')
+    expect(service.last('/login/sendverifycode')?.data).toEqual({ mobile: '13912345678', flag: 'delUser', token: 'tok-1' })
+    await typeCode('135790')
+    await page.tap('verify')
+    expect(ui.confirmDialog).toHaveBeenCalledWith({ title: '通知', content: '您确定要删除此账号吗', confirmText: '确定', cancelText: '取消' })
+    expect(service.last('/user/deluser')?.data).toEqual({ mobile: '13912345678', smsCode: '135790', token: 'tok-1' })
+    expect(ui.myShowToast).toHaveBeenCalledWith('删除成功', 'success', 1000)
+    expect(getStorage('userInfo')).toBeUndefined()
+    expect(getStorage('del')).toBeUndefined()
+    expect(getStorage('indexFlag')).toBe(true)
+    expect(getStorage('loginDate')).toBe(1_700_000_000_000)
+    expect(getStorage('telephone')).toBe('400-800-1234')
+    expect(getStorage('semTime')).toMatchObject({ time: 1 })
+    expect(topRoute(stack)).toBe('pages/set/ConfirmInfo')
+    vi.advanceTimersByTime(1000)
+    await flushPromises()
+    expect(topRoute(stack)).toBe('pages/user/User')
+  })
+
+  it.each([
+    ['the user cancels the warning', false, undefined],
+    ['the service refuses', true, refuse(1403, '您有进行中的订单，暂不能删除账号')],
+  ])('%s: nothing is removed', async (_name, sure, refusal) => {
+    vi.mocked(ui.confirmDialog).mockResolvedValue(sure)
+    const { service, stack, page, typeCode } = await confirmInfo(refusal ? { '/user/deluser': () => refusal } : {})
+    await page.tap('get-code')
+    await typeCode('135790')
+    await page.tap('verify')
+    expect(service.paths().includes('/user/deluser')).toBe(sure)
+    expect(getStorage('userInfo')).toEqual(RECORD)
+    expect(getStorage('del')).toBe('Y')
+    vi.advanceTimersByTime(1000)
+    await flushPromises()
+    expect(topRoute(stack)).toBe('pages/set/ConfirmInfo')
+  })
+
+  it('a refused code request shows only the service client toast', async () => {
+    const { page } = await confirmInfo({ '/login/sendverifycode': () => refuse(1403, '您有进行中的订单，暂不能删除账号') })
+    await page.tap('get-code')
+    expect(ui.myShowToast).toHaveBeenCalledWith('您有进行中的订单，暂不能删除账号')
+    expect(ui.showErrorMessage).not.toHaveBeenCalled()
+    expect(page.byTest('get-code').text()).toBe('获取验证码')
+  })
+
+  it.each(['12345', ''])('a code "%s" is not six characters: no warning, no call', async (code) => {
+    const { service, page, typeCode } = await confirmInfo()
+    await page.tap('get-code')
+    await typeCode(code)
+    await page.tap('verify')
+    expect(ui.showErrorMessage).toHaveBeenLastCalledWith('短信验证码为6位数')
+    expect(ui.confirmDialog).not.toHaveBeenCalled()
+    expect(service.paths()).not.toContain('/user/deluser')
+  })
+
+  it('goes back at once without a stored number', async () => {
+    setStorage('userInfo', { TOKEN: 'tok-1' })
+    const { stack } = await confirmInfo()
+    expect(topRoute(stack)).toBe('pages/set/set')
+  })
+
+  it('goes back one page on "closepage"', async () => {
+    const { stack } = await confirmInfo()
+    emit('closepage')
+    await flushPromises()
+    expect(topRoute(stack)).toBe('pages/set/set')
+  })
+})
