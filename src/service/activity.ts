@@ -10,7 +10,6 @@ export interface Activity {
   url: string
   /** Sharing marks; the activity is listed only while `shareFlag.share_flag` holds a value. */
   shareFlag?: { share_flag?: unknown } | null
-  share_flag?: unknown
 }
 
 export interface ActiveIndex {

@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import type { Deps } from '../deps'
 import { staticFiles } from './files'
+import { pictures } from './pictures'
+import { webPages } from './pages'
 
 /**
  * One part of the image host or web host: static files, generated pictures, web pages. Each
@@ -10,4 +12,4 @@ import { staticFiles } from './files'
 export type WebModule = (app: FastifyInstance, deps: Deps) => void | Promise<void>
 
 /** Run in order by web.ts; add a module with one line. */
-export const webModules: WebModule[] = [staticFiles]
+export const webModules: WebModule[] = [staticFiles, pictures, webPages]

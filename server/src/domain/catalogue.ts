@@ -1,0 +1,303 @@
+import { sql } from 'kysely'
+import type { Db } from '../db'
+import { absolute, brandLogoPath, modelPictureFile, modelPicturePath, yuan } from './pictures'
+
+export const MODEL_PAGE_SIZE = 20
+export const SEARCH_PAGE_SIZE = 20
+
+export interface Category {
+  pcode: string
+  headerText: string
+  existFlag: 'Y' | 'N'
+  item: Array<{ mertype: string; name: string }>
+}
+
+/** Categories in order, each with its second-level types. */
+export async function categoryTree(db: Db): Promise<Category[]> {
+  const [cats, types] = await Promise.all([
+    db.selectFrom('categories').select(['pcode', 'name']).orderBy('sort').execute(),
+    db.selectFrom('product_types').select(['mertype', 'pcode', 'name']).where('listed', '=', 1).orderBy('sort').execute(),
+  ])
+  return cats.map((c) => {
+    const item = types.filter((t) => t.pcode === c.pcode).map((t) => ({ mertype: t.mertype, name: t.name }))
+    return { pcode: c.pcode, headerText: c.name, existFlag: item.length > 0 ? 'Y' : 'N', item }
+  })
+}
+
+interface Shape {
+  at: number
+  types: Set<string>
+  categories: Set<string>
+  brandIds: Map<string, number>
+  /** Models per maker and type code or category code: `${brandId}|${code}`. */
+  shelfSizes: Map<string, number>
+}
+
+const shapes = new WeakMap<Db, Promise<Shape>>()
+const SHAPE_TTL_MS = 60_000
+
+async function loadShape(db: Db): Promise<Shape> {
+  const [types, cats, brands, sizes] = await Promise.all([
+    db.selectFrom('product_types').select('mertype').execute(),
+    db.selectFrom('categories').select('pcode').execute(),
+    db.selectFrom('brands').select(['id', 'code']).execute(),
+    db
+      .selectFrom('models')
+      .select(['brand_id', 'mertype', 'pcode', (eb) => eb.fn.countAll<number | string>().as('n')])
+      .groupBy(['brand_id', 'mertype', 'pcode'])
+      .execute(),
+  ])
+  const shelfSizes = new Map<string, number>()
+  const add = (key: string, n: number) => shelfSizes.set(key, (shelfSizes.get(key) ?? 0) + n)
+  for (const r of sizes) {
+    add(`${r.brand_id}|${r.mertype}`, Number(r.n))
+    if (r.pcode !== r.mertype) add(`${r.brand_id}|${r.pcode}`, Number(r.n))
+  }
+  return {
+    at: Date.now(),
+    types: new Set(types.map((t) => t.mertype)),
+    categories: new Set(cats.map((c) => c.pcode)),
+    brandIds: new Map(brands.map((b) => [b.code, b.id])),
+    shelfSizes,
+  }
+}
+
+/**
+ * Which codes name types, categories and makers, and how many models each shelf holds. The
+ * catalogue changes only with a new seed, so this is read once a minute instead of on every
+ * page of models.
+ */
+async function shape(db: Db): Promise<Shape> {
+  const cached = shapes.get(db)
+  const current = cached && (await cached.catch(() => undefined))
+  if (current && Date.now() - current.at < SHAPE_TTL_MS) return current
+  const next = loadShape(db)
+  shapes.set(db, next)
+  return next
+}
+
+/** Whether a code names a product type (`mertype`) or a whole category (`pcode`). */
+function codeColumn(s: Shape, code: string): 'mertype' | 'pcode' | null {
+  if (s.types.has(code)) return 'mertype'
+  if (s.categories.has(code)) return 'pcode'
+  return null
+}
+
+export interface BrandRecord {
+  PCODE: string
+  MERTYPE: string
+  IMGPATH: string
+  PNAME: string
+  BRANDID: number
+}
+
+/**
+ * The makers that have models under a category or type code. Each record's `MERTYPE` is the
+ * code asked for, so the maker's shelf opened from it shows the same models.
+ */
+export async function brandsFor(db: Db, origin: string, code: string): Promise<BrandRecord[]> {
+  const column = codeColumn(await shape(db), code)
+  if (!column) return []
+  const rows = await db
+    .selectFrom('brands')
+    .select(['brands.id', 'brands.code', 'brands.name'])
+    .where((eb) =>
+      eb.exists(
+        eb
+          .selectFrom('models')
+          .select('models.id')
+          .whereRef('models.brand_id', '=', 'brands.id')
+          .where(`models.${column}`, '=', code),
+      ),
+    )
+    .orderBy('brands.sort')
+    .execute()
+  return rows.map((b) => ({ PCODE: b.code, MERTYPE: code, IMGPATH: absolute(origin, brandLogoPath(b.id)), PNAME: b.name, BRANDID: b.id }))
+}
+
+export interface ShelfModel {
+  MERID: number
+  SPID: number
+  MERTYPE: string
+  MERIMG: string
+  MERNAME: string
+  MAXQUOTE: number
+}
+
+export interface Page<T> {
+  rows: T[]
+  totalPage: number
+}
+
+const pages = (total: number, size: number) => Math.ceil(total / size)
+
+/** One page of a maker's models under a type or category code, in shelf order. */
+export async function shelfPage(db: Db, merType: string, brandCode: string, pageNo: number): Promise<Page<ShelfModel>> {
+  const s = await shape(db)
+  const column = codeColumn(s, merType)
+  const brandId = s.brandIds.get(brandCode)
+  const total = brandId === undefined ? 0 : (s.shelfSizes.get(`${brandId}|${merType}`) ?? 0)
+  if (!column || brandId === undefined || total === 0) return { rows: [], totalPage: 0 }
+  const rows = await db
+    .selectFrom('models')
+    .select(['id', 'mertype', 'name', 'max_quote'])
+    .where('brand_id', '=', brandId)
+    .where(column, '=', merType)
+    .orderBy('sort')
+    .orderBy('id')
+    .limit(MODEL_PAGE_SIZE)
+    .offset((pageNo - 1) * MODEL_PAGE_SIZE)
+    .execute()
+  return {
+    totalPage: pages(total, MODEL_PAGE_SIZE),
+    rows: rows.map((m) => ({
+      MERID: m.id,
+      SPID: m.id,
+      MERTYPE: m.mertype,
+      MERIMG: modelPictureFile(m.id),
+      MERNAME: m.name,
+      MAXQUOTE: yuan(m.max_quote),
+    })),
+  }
+}
+
+/** `%`, `_` and the escape character itself match only themselves. */
+export function escapeLike(text: string): string {
+  return text.replace(/[\\%_]/g, (c) => `\\${c}`)
+}
+
+export interface SearchRow {
+  MERID: number
+  SPID: number
+  PNAME: string
+  MERNAME: string
+  MERTYPE: string
+  MAXQUOTE: number
+}
+
+/**
+ * Models whose maker or name holds every word of the keywords, in any case. The stored search
+ * text is already lower case, so the same LIKE works on SQLite and PostgreSQL alike.
+ */
+export async function searchModels(db: Db, keywords: string, pageNo: number): Promise<Page<SearchRow>> {
+  const words = keywords.toLowerCase().split(/\s+/).filter(Boolean).slice(0, 6)
+  if (words.length === 0) return { rows: [], totalPage: 0 }
+  const like = (text: string) => sql<boolean>`models.search_name like ${`%${escapeLike(text)}%`} escape '\\'`
+  let base = db.selectFrom('models').innerJoin('brands', 'brands.id', 'models.brand_id')
+  for (const w of words) base = base.where(like(w))
+  // The total rides along on every row, so a page costs one scan; only a page past the end
+  // has no row to carry it and asks again.
+  const rows = await base
+    .select(['models.id', 'models.mertype', 'models.name', 'models.max_quote', 'brands.name as brand'])
+    .select(sql<number | string>`count(*) over ()`.as('total'))
+    // Names holding the words in the order typed come first: "aeon 16 pro max" is the phone
+    // before the laptops that merely have all four words.
+    .orderBy(sql`case when ${like(words.join(' '))} then 0 else 1 end`)
+    .orderBy('models.sort')
+    .orderBy('models.id')
+    .limit(SEARCH_PAGE_SIZE)
+    .offset((pageNo - 1) * SEARCH_PAGE_SIZE)
+    .execute()
+  const n = rows.length > 0 ? rows[0].total : (await base.select((eb) => eb.fn.countAll<number | string>().as('n')).executeTakeFirstOrThrow()).n
+  return {
+    totalPage: pages(Number(n), SEARCH_PAGE_SIZE),
+    rows: rows.map((m) => ({ MERID: m.id, SPID: m.id, PNAME: m.brand, MERNAME: m.name, MERTYPE: m.mertype, MAXQUOTE: yuan(m.max_quote) })),
+  }
+}
+
+export interface ModelInfo {
+  MERID: number
+  SPID: number
+  MERNAME: string
+  PNAME: string
+  PCODE: string
+  MERTYPE: string
+  MERTYPENAME: string
+  KIND: string
+  MERIMG: string
+  MAXQUOTE: number
+  /** Storage sizes the model was sold with, joined with "#". */
+  STORAGE: string
+}
+
+/** One model with its maker and type, or null when there is no such model. */
+export async function modelInfo(db: Db, origin: string, id: number): Promise<ModelInfo | null> {
+  const m = await db
+    .selectFrom('models')
+    .innerJoin('brands', 'brands.id', 'models.brand_id')
+    .innerJoin('product_types', 'product_types.mertype', 'models.mertype')
+    .select([
+      'models.id',
+      'models.name',
+      'models.mertype',
+      'models.max_quote',
+      'models.storage',
+      'brands.name as brand',
+      'brands.code as brand_code',
+      'product_types.name as type_name',
+      'product_types.kind',
+    ])
+    .where('models.id', '=', id)
+    .executeTakeFirst()
+  if (!m) return null
+  return {
+    MERID: m.id,
+    SPID: m.id,
+    MERNAME: m.name,
+    PNAME: m.brand,
+    PCODE: m.brand_code,
+    MERTYPE: m.mertype,
+    MERTYPENAME: m.type_name,
+    KIND: m.kind,
+    MERIMG: absolute(origin, modelPicturePath(m.id)),
+    MAXQUOTE: yuan(m.max_quote),
+    STORAGE: m.storage,
+  }
+}
+
+export interface HotModel {
+  MERID: number
+  SPID: number
+  MERTYPE: string
+  MERIMG: string
+  MERNAME: string
+  PNAME: string
+  SETTLEPRICE: number
+}
+
+export async function hotTypes(db: Db): Promise<Array<{ id: string; name: string }>> {
+  const rows = await db
+    .selectFrom('product_types')
+    .select(['mertype', 'name'])
+    .where('hot_sort', 'is not', null)
+    .orderBy('hot_sort')
+    .execute()
+  return rows.map((t) => ({ id: t.mertype, name: t.name }))
+}
+
+/** The hot models of a product type; an unknown type has none. */
+export async function hotModels(db: Db, origin: string, mertype: string): Promise<HotModel[]> {
+  const rows = await db
+    .selectFrom('hot_models')
+    .innerJoin('models', 'models.id', 'hot_models.model_id')
+    .innerJoin('brands', 'brands.id', 'models.brand_id')
+    .select(['models.id', 'models.mertype', 'models.name', 'models.max_quote', 'brands.name as brand'])
+    .where('hot_models.mertype', '=', mertype)
+    .orderBy('hot_models.sort')
+    .execute()
+  return rows.map((m) => ({
+    MERID: m.id,
+    SPID: m.id,
+    MERTYPE: m.mertype,
+    MERIMG: absolute(origin, modelPicturePath(m.id)),
+    MERNAME: m.name,
+    PNAME: m.brand,
+    SETTLEPRICE: yuan(m.max_quote),
+  }))
+}
+
+/** Hot searches; `spid` travels as text, as the app compares it as text. */
+export async function hotSearches(db: Db): Promise<Array<{ spid: string; name: string }>> {
+  const rows = await db.selectFrom('hot_searches').select(['model_id', 'name']).orderBy('sort').execute()
+  return rows.map((r) => ({ spid: String(r.model_id), name: r.name }))
+}
