@@ -12,6 +12,7 @@ export default mergeConfig(
             name: 'app',
             include: ['src/**/*.test.ts'],
             environment: 'happy-dom',
+            setupFiles: ['src/test-setup.ts'],
             // Vant's components import their stylesheets; let Vite handle them.
             server: { deps: { inline: ['vant'] } },
           },
