@@ -148,3 +148,12 @@ export function topPage(page: Page) {
 export function testMobile(seed = Date.now() + Math.floor(Math.random() * 1e6)): string {
   return `139${String(seed % 1e8).padStart(8, '0')}`
 }
+
+/** Closes the welcome pop-up that Home offers a signed-out visitor once it has loaded. */
+export async function closeHomePopup(page: Page): Promise<void> {
+  const home = topPage(page)
+  await expect(home).toHaveAttribute('data-route', 'pages/home/Home')
+  await expect(home.locator('.load-cover')).toHaveCount(0)
+  await home.locator('.home-popup .close').click()
+  await expect(home.locator('.home-popup')).toBeHidden()
+}

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, openPage, skipGuide, test, topPage } from './fixtures'
+import { closeHomePopup, expect, openPage, skipGuide, test, topPage } from './fixtures'
 
 /** A finger swipe from right to left across the middle of the screen. */
 async function swipeLeft(page: Page) {
@@ -57,7 +57,7 @@ test('skip leads Home once: the countdown does not switch back later', async ({ 
   await skipGuide(page)
   await page.goto('/')
   await topPage(page).locator('.skip').click()
-  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/home/Home')
+  await closeHomePopup(page)
   await tab(page, '我的').click()
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/user/User')
   await page.waitForTimeout(3500)
@@ -66,6 +66,7 @@ test('skip leads Home once: the countdown does not switch back later', async ({ 
 
 test('tab pages are kept across switches; the centre item opens the catalogue', async ({ page }) => {
   await openPage(page, 'pages/home/Home')
+  await closeHomePopup(page)
   await page.locator('.page-frame[data-route="pages/home/Home"]').evaluate((el) => ((el as HTMLElement).dataset.mark = 'kept'))
   await tab(page, '分类').click()
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/brandList/BrandList')
