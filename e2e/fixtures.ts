@@ -1,10 +1,10 @@
 import { spawn, type ChildProcess } from 'node:child_process'
 import fs from 'node:fs'
-import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
 import Database from 'better-sqlite3'
 import { test as base, expect, type Page } from '@playwright/test'
+import { freePort } from './freePort'
 
 export { expect }
 
@@ -15,16 +15,6 @@ export interface Service {
   dbFile: string
 }
 
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = net.createServer()
-    srv.once('error', reject)
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address() as net.AddressInfo
-      srv.close(() => resolve(port))
-    })
-  })
-}
 
 async function waitUntilUp(origin: string, proc: ChildProcess, log: () => string): Promise<void> {
   const deadline = Date.now() + 60_000

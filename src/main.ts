@@ -11,6 +11,7 @@ import TabBar from './component/tabBar/TabBar.vue'
 import EasyImage from './component/easyImage/EasyImage.vue'
 import Load from './component/load/Load.vue'
 import { checkForUpdate, expireSignIn } from './launch'
+import { preloadFeedback } from './platform/ui'
 
 expireSignIn()
 console.log('App Launch')
@@ -48,6 +49,16 @@ async function openFirstPage() {
   }
   await stack.launch(appConfig.entryPagePath)
 }
+
+// Toasts and dialogs are fetched once the start screen has given way to a page that may want
+// them; a message asked for sooner loads them on the spot.
+const stopWatching = stack.subscribe({
+  lifecycle(event, entry) {
+    if (event !== 'show' || entry.route === appConfig.entryPagePath) return
+    stopWatching()
+    void preloadFeedback().catch(() => undefined)
+  },
+})
 
 void openFirstPage().then(() => {
   connectBrowserHistory(stack)
