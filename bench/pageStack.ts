@@ -1,0 +1,195 @@
+import type { Browser, CDPSession, Page } from '@playwright/test'
+import { newPhoneContext } from './lib/browser'
+import { median, percentile, ratio, type Figure } from './lib/report'
+
+const BENCH = 'Page stack'
+const HOME = 'pages/home/Home'
+const OPS = 50
+/** Pushed pages that open without a query or a sign-in; each push takes the next one round. */
+const ROUTES = [
+  'pages/help/help',
+  'pages/clause/Clause',
+  'pages/privacy/Privacy',
+  'pages/set/aboutus',
+  'pages/security/Security',
+  'pages/newList/NewList',
+  'pages/recycleList/RecycleList',
+  'pages/search/Search',
+]
+/** Longer than the page slide, so one operation's animation never overlaps the next one's. */
+const SETTLE_MS = 320
+
+interface StackHook {
+  push(url: string): Promise<void>
+  back(): Promise<boolean>
+  entries(): Array<{ route: string }>
+}
+
+/**
+ * Runs one operation in the page and returns the milliseconds from the call until the page
+ * named `route` is the top page with its content mounted, plus two animation frames.
+ */
+async function timed(page: Page, op: 'push' | 'back', route: string): Promise<number> {
+  return page.evaluate(
+    async ({ op, route }) => {
+      const stack = (window as unknown as { __velmoraStack: StackHook }).__velmoraStack
+      const sel = `.page-frame.page-top[data-route="${route}"] > .page-scroll > :first-child:not(.page-failed)`
+      const t0 = performance.now()
+      if (op === 'push') await stack.push(`/${route}`)
+      else if (!(await stack.back())) throw new Error('back: nothing to go back to')
+      await new Promise<void>((resolve, reject) => {
+        if (document.querySelector(sel)) return resolve()
+        const timer = setTimeout(() => {
+          mo.disconnect()
+          reject(new Error(`${route} did not render within 15 s`))
+        }, 15_000)
+        const mo = new MutationObserver(() => {
+          if (!document.querySelector(sel)) return
+          mo.disconnect()
+          clearTimeout(timer)
+          resolve()
+        })
+        mo.observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] })
+      })
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
+      return performance.now() - t0
+    },
+    { op, route },
+  )
+}
+
+/** Used JS heap after full collections; the median of a few readings. */
+async function heapAfterGc(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    const w = window as unknown as { gc?: () => void }
+    const perf = performance as unknown as { memory?: { usedJSHeapSize: number } }
+    if (!w.gc || !perf.memory) throw new Error('start Chromium with --js-flags=--expose-gc and --enable-precise-memory-info')
+    const readings: number[] = []
+    for (let i = 0; i < 5; i++) {
+      w.gc()
+      await new Promise((r) => setTimeout(r, 100))
+      w.gc()
+      readings.push(perf.memory.usedJSHeapSize)
+    }
+    return readings.sort((a, b) => a - b)[2]
+  })
+}
+
+/** Bytes of JS objects in a heap snapshot, leaving out compiled code and the browser's own (native) objects. */
+async function heapObjects(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.enable')
+  const chunks: string[] = []
+  const onChunk = (e: { chunk: string }) => chunks.push(e.chunk)
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk)
+  try {
+    await cdp.send('HeapProfiler.collectGarbage')
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false })
+  } finally {
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk)
+  }
+  const snap = JSON.parse(chunks.join('')) as { snapshot: { meta: { node_fields: string[]; node_types: [string[]] } }; nodes: number[] }
+  const fields = snap.snapshot.meta.node_fields
+  const types = snap.snapshot.meta.node_types[0]
+  const typeAt = fields.indexOf('type')
+  const sizeAt = fields.indexOf('self_size')
+  let total = 0
+  for (let i = 0; i < snap.nodes.length; i += fields.length) {
+    const t = types[snap.nodes[i + typeAt]]
+    if (t !== 'code' && t !== 'native' && t !== 'synthetic') total += snap.nodes[i + sizeAt]
+  }
+  return total
+}
+
+const pause = (page: Page, ms: number) => page.waitForTimeout(ms)
+const depth = (page: Page) => page.evaluate(() => (window as unknown as { __velmoraStack: StackHook }).__velmoraStack.entries().length)
+
+export async function pageStack(browser: Browser, origin: string): Promise<Figure[]> {
+  const context = await newPhoneContext(browser)
+  try {
+    const page = await context.newPage()
+    await page.addInitScript(() => localStorage.setItem('indexFlag', 'true'))
+    await page.goto(`${origin}/#/${HOME}`)
+    const home = page.locator(`.page-frame.page-top[data-route="${HOME}"]`)
+    await home.locator('.page-scroll > .home').waitFor({ timeout: 30_000 })
+    await home.locator('.load-cover').waitFor({ state: 'detached', timeout: 30_000 })
+    if (!(await page.evaluate(() => '__velmoraStack' in window))) throw new Error('the app was built without VITE_BENCH_HOOKS=1')
+
+    const route = (i: number) => ROUTES[i % ROUTES.length]
+    const round = async () => {
+      const pushes: number[] = []
+      for (let i = 0; i < OPS; i++) {
+        pushes.push(await timed(page, 'push', route(i)))
+        await pause(page, SETTLE_MS)
+      }
+      const deepest = await depth(page)
+      const backs: number[] = []
+      for (let i = OPS - 1; i >= 0; i--) {
+        backs.push(await timed(page, 'back', i > 0 ? route(i - 1) : HOME))
+        await pause(page, SETTLE_MS)
+      }
+      const left = await depth(page)
+      if (deepest !== OPS + 1 || left !== 1) throw new Error(`stack depth ${deepest} after the pushes and ${left} after the backs`)
+      await pause(page, 1000)
+      return { pushes, backs, deepest }
+    }
+
+    // The first round fetches every page's code and lets V8 compile the hot paths; the heap grows
+    // by that code once. The measured round comes second, so what it adds is what pages leave.
+    const coldBefore = await heapAfterGc(page)
+    const cold = await round()
+    const cdp = await context.newCDPSession(page)
+    const before = await heapAfterGc(page)
+    const objectsBefore = await heapObjects(cdp)
+    const { pushes, backs, deepest } = await round()
+    const heapAfter = await heapAfterGc(page)
+    const objectsAfter = await heapObjects(cdp)
+    await cdp.detach()
+    const heapRatio = ratio(heapAfter, before)
+    const MB = 1024 * 1024
+    return [
+      {
+        bench: BENCH,
+        name: `push (median of ${OPS})`,
+        value: median(pushes),
+        unit: 'ms',
+        details: { p90: percentile(pushes, 90), max: Math.max(...pushes), samples: pushes },
+      },
+      {
+        bench: BENCH,
+        name: `back (median of ${OPS})`,
+        value: median(backs),
+        unit: 'ms',
+        details: { p90: percentile(backs, 90), max: Math.max(...backs), samples: backs },
+      },
+      {
+        bench: BENCH,
+        name: 'JS heap on Home after the round',
+        value: heapAfter / MB,
+        unit: 'MB',
+        baseline: before / MB,
+        baselineName: 'before',
+        ratio: heapRatio,
+        target: 'within 10 % of before',
+        pass: Math.abs(heapRatio - 1) <= 0.1,
+        details: {
+          beforeBytes: before,
+          afterBytes: heapAfter,
+          deepestStack: deepest,
+          firstRound: { beforeBytes: coldBefore, afterBytes: before, pushMedian: median(cold.pushes), backMedian: median(cold.backs) },
+        },
+      },
+      {
+        bench: BENCH,
+        name: 'JS objects on Home after the round (no compiled code)',
+        value: objectsAfter / MB,
+        unit: 'MB',
+        baseline: objectsBefore / MB,
+        baselineName: 'before',
+        ratio: ratio(objectsAfter, objectsBefore),
+        details: { beforeBytes: objectsBefore, afterBytes: objectsAfter, source: 'heap snapshot, self sizes of JS nodes other than code' },
+      },
+    ]
+  } finally {
+    await context.close()
+  }
+}
