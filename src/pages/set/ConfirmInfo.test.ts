@@ -4,16 +4,7 @@ import { getStorage, memoryStore, setStorage, useStorageBackend } from '@/platfo
 import { emit } from '@/store/bus'
 import { fakeService, mountPage, openStack, refuse, topRoute } from './pageHarness'
 
-vi.mock('@/platform/ui', () => ({
-  myShowToast: vi.fn(),
-  showNativeToast: vi.fn(),
-  showSuccessMessage: vi.fn(),
-  showErrorMessage: vi.fn(),
-  confirmDialog: vi.fn(async () => true),
-  systemAlert: vi.fn(),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-}))
+vi.mock('@/platform/ui')
 
 const ui = await import('@/platform/ui')
 const { default: ConfirmInfo } = await import('./ConfirmInfo.vue')

@@ -3,16 +3,7 @@ import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import { getStorage, memoryStore, setStorage, useStorageBackend } from '@/platform/storage'
 import { fakeService, mountPage, ok, openStack, refuse, topRoute } from './pageHarness'
 
-vi.mock('@/platform/ui', () => ({
-  myShowToast: vi.fn(),
-  showNativeToast: vi.fn(),
-  showSuccessMessage: vi.fn(),
-  showErrorMessage: vi.fn(),
-  confirmDialog: vi.fn(async () => true),
-  systemAlert: vi.fn(),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-}))
+vi.mock('@/platform/ui')
 vi.mock('@/platform/device', () => ({
   cacheSize: vi.fn(async () => 0),
   clearCache: vi.fn(async () => {}),
