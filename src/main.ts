@@ -56,11 +56,26 @@ const stopWatching = stack.subscribe({
   lifecycle(event, entry) {
     if (event !== 'show' || entry.route === appConfig.entryPagePath) return
     stopWatching()
-    void preloadFeedback().catch(() => undefined)
+    // A moment later: that page's own code, data and pictures go first.
+    window.setTimeout(() => void preloadFeedback().catch(() => undefined), 1500)
   },
 })
 
+/**
+ * The start screen stays up for three seconds at least (the guide, for as long as it is read):
+ * time enough to fetch Home's code, so the switch to Home waits only for Home's data. A second
+ * in, so the start screen's own pictures go first.
+ */
+function prefetchHome() {
+  if (stack.top()?.route !== appConfig.entryPagePath) return
+  const home = pageRegistry.find((r) => r.path === '/pages/home/Home')
+  window.setTimeout(() => {
+    home?.component().catch((e: unknown) => console.error('App prefetchHome', e))
+  }, 1000)
+}
+
 void openFirstPage().then(() => {
+  prefetchHome()
   connectBrowserHistory(stack)
   // In the background: the start screen does not wait for it.
   void checkForUpdate()
