@@ -7,6 +7,7 @@ import cookie from '@fastify/cookie'
 import fastifyStatic from '@fastify/static'
 import type { Deps } from './deps'
 import { ApiError, Code, type Envelope } from './envelope'
+import { DomainError, type DomainErrorKind } from './domain/errors'
 import { routeModules } from './routes'
 import { webRoutes } from './web'
 import { loggerOptions } from './logging'
@@ -17,6 +18,18 @@ export interface BuildOptions extends Deps {
 }
 
 export const API_PREFIX = '/app300'
+
+/** The one place where the domain's refusals become envelope codes. */
+const DOMAIN_CODES: Record<DomainErrorKind, number> = {
+  invalid: Code.BAD_INPUT,
+  notFound: Code.BAD_INPUT,
+  forbidden: Code.FORBIDDEN,
+  tooMany: Code.TOO_MANY,
+  signInNeeded: Code.SIGN_IN,
+  alreadyOrdered: Code.INQUIRY_ORDERED,
+  noAddress: Code.NO_ADDRESS,
+  unavailable: Code.UNAVAILABLE,
+}
 
 interface ValidationIssue {
   instancePath?: string
@@ -81,7 +94,9 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
       return reply.status(code).type('text/plain; charset=utf-8').send(text)
     }
     let body: Envelope
-    if (error instanceof ApiError) {
+    if (error instanceof DomainError) {
+      body = { code: DOMAIN_CODES[error.kind], data: error.data as null, msg: error.message }
+    } else if (error instanceof ApiError) {
       body = { code: error.code, data: error.data as null, msg: error.message }
     } else if (error.validation) {
       const schemas = request.routeOptions.schema
