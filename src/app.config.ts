@@ -20,12 +20,13 @@ const TABS = new Set<string>(appConfig.tabBar.list)
 
 type WindowOptions = Record<string, string | boolean>
 
-function page(path: string, isQuit: boolean, component: RegistryEntry['component'], window: WindowOptions = {}): RegistryEntry {
-  return { path: `/${path}`, meta: { isQuit, isTabBar: TABS.has(path) }, window, component }
+// Each entry keeps its route as a literal type: the typed route table (`src/routes.ts`) is derived from it.
+function page<P extends string>(path: P, isQuit: boolean, component: RegistryEntry['component'], window: WindowOptions = {}) {
+  return { path: `/${path}` as const, meta: { isQuit, isTabBar: TABS.has(path) }, window, component } satisfies RegistryEntry
 }
 
 /** All pages, in registration order; each is its own chunk, fetched when first opened. */
-export const pageRegistry: RegistryEntry[] = [
+export const pageRegistry = [
   page('pages/initial/Initial', true, () => import('./pages/initial/Initial.vue'), { animationType: 'fade-in' }),
   page('pages/home/Home', true, () => import('./pages/home/Home.vue'), { navigationBarTextStyle: 'white' }),
   page('pages/activity/Activity', true, () => import('./pages/activity/Activity.vue')),

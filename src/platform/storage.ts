@@ -25,7 +25,31 @@ export function useStorageBackend(store: KeyValueStore): void {
   backend = store
 }
 
-export function getStorage<T = unknown>(key: string): T | undefined {
+/**
+ * Every key we keep, and what is written under it. The app's "cache" is never any of these. A
+ * reader gets whatever was stored, which an older build or a hand edit may have made anything,
+ * so it names the type it expects and checks the value before trusting it.
+ */
+export interface StoredValues {
+  /** The sign-in record (older builds kept it as JSON text). */
+  userInfo: Record<string, unknown> | string
+  /** "Y" when the account may be deleted. */
+  del: string
+  /** When the user signed in, in ms. */
+  loginDate: number
+  /** The device's count of SMS codes asked for (older builds kept it as JSON text). */
+  semTime: { time: number; date: number } | string
+  /** The customer-service number. */
+  telephone: string
+  /** The first-run guide has been seen. */
+  indexFlag: boolean
+  /** Search picks, newest first. */
+  history: unknown[]
+}
+
+export type StorageKey = keyof StoredValues
+
+export function getStorage<T = unknown>(key: StorageKey): T | undefined {
   let raw: string | null
   try {
     raw = backend.getItem(key)
@@ -40,7 +64,7 @@ export function getStorage<T = unknown>(key: string): T | undefined {
   }
 }
 
-export function setStorage(key: string, value: unknown): void {
+export function setStorage<K extends StorageKey>(key: K, value: StoredValues[K]): void {
   try {
     backend.setItem(key, JSON.stringify(value))
   } catch (e) {
@@ -49,13 +73,10 @@ export function setStorage(key: string, value: unknown): void {
   }
 }
 
-export function removeStorage(key: string): void {
+export function removeStorage(key: StorageKey): void {
   try {
     backend.removeItem(key)
   } catch {
     /* nothing stored, nothing to remove */
   }
 }
-
-/** Every key we keep; the app's "cache" is never any of these. */
-export const STORAGE_KEYS = ['userInfo', 'del', 'loginDate', 'semTime', 'telephone', 'indexFlag', 'history'] as const

@@ -1,5 +1,5 @@
 import { clock } from '@/platform/clock'
-import { getStorage, setStorage } from '@/platform/storage'
+import { getStorage, setStorage, type StorageKey } from '@/platform/storage'
 
 /**
  * The device's count of SMS codes it asked for, kept under `semTime`: `time` codes, the last one
@@ -10,7 +10,7 @@ export interface SmsCounter {
   date: number
 }
 
-export const SMS_COUNTER_KEY = 'semTime'
+export const SMS_COUNTER_KEY = 'semTime' satisfies StorageKey
 
 /**
  * Where a code is asked for. The sign-in forms want the picture code from the 4th code on

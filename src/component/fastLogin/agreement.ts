@@ -1,4 +1,4 @@
-import { buildQuery, push } from '@/platform/pageStack'
+import { openWebView, push } from '@/routes'
 import { WEB_HOST } from '@/service/config'
 
 /** The two links of the sign-in agreement line. */
@@ -11,7 +11,7 @@ export function privacyPolicyUrl(): string {
 }
 
 export function openPrivacyPolicy(): void {
-  push(`/pages/webView/WebView?${buildQuery({ src: privacyPolicyUrl(), title: '隐私协议' })}`).catch((e) =>
+  openWebView(privacyPolicyUrl(), '隐私协议').catch((e) =>
     console.error('agreement openPrivacyPolicy', e),
   )
 }

@@ -8,8 +8,10 @@ import activityIconActive from '@/static/images/tab-activity-active.svg'
 import userIcon from '@/static/images/tab-user.svg'
 import userIconActive from '@/static/images/tab-user-active.svg'
 
+import type { TabRoute } from '@/routes'
+
 export interface TabItem {
-  pagePath: string
+  pagePath: TabRoute
   text?: string
   iconPath: string
   selectedIconPath: string

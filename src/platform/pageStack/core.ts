@@ -48,6 +48,8 @@ export interface PageStack {
   /** Opens the first page, as the app start does. */
   launch(url: string): Promise<void>
   top(): PageEntry | null
+  /** The flags of a registered route ("pages/a/B" or "/pages/a/B"), or undefined for an unknown one. */
+  routeMeta(route: string): RouteMeta | undefined
   state(): StackState
   /** Every live page, bottom first: the created tab pages, then the pushed pages. */
   entries(): PageEntry[]
@@ -184,6 +186,7 @@ export function createPageStack(routes: RouteDef[]): PageStack {
       }),
 
     top,
+    routeMeta: (route) => defs.get(route.replace(/^\/+/, ''))?.meta,
     state: snapshot,
     entries: () => [...tabs, ...stack],
     subscribe(listener) {

@@ -47,4 +47,5 @@ export const push = (url: string) => current().push(url)
 export const replace = (url: string) => current().replace(url)
 export const back = () => current().back()
 export const switchTab = (url: string) => current().switchTab(url)
+export const routeMeta = (route: string): RouteMeta | undefined => active?.routeMeta(route)
 export const topPage = (): PageEntry | null => active?.top() ?? null
