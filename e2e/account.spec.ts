@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3'
 import type { Page } from '@playwright/test'
-import { expect, lastOutboxId, lastSmsCode, openPage, test, testMobile, topPage, type Service } from './fixtures'
+import { expect, lastOutboxId, lastSmsCode, openPage, PICTURE_CODE, test, testMobile, topPage, type Service } from './fixtures'
 
 const MINE = 'pages/user/User'
 const LOGIN = 'pages/login/Login'
@@ -29,12 +29,11 @@ function letResendWaitPass(service: Service, mobile: string) {
   }
 }
 
-/** Types the characters drawn in the open picture-code pop-up (an SVG data URL). */
+/** Answers the open picture-code pop-up. */
 async function answerPictureCode(page: Page) {
   const popup = topPage(page).locator('.login-popup')
-  const src = (await popup.locator('img').getAttribute('src')) ?? ''
-  const svg = Buffer.from(src.replace(/^data:image\/svg\+xml;base64,/, ''), 'base64').toString('utf8')
-  await popup.getByPlaceholder('请输入右侧验证码').fill([...svg.matchAll(/<text[^>]*>([^<]+)<\/text>/g)].map((m) => m[1]).join(''))
+  await expect(popup.locator('img')).toHaveAttribute('src', /^data:image\/svg\+xml;base64,/)
+  await popup.getByPlaceholder('请输入右侧验证码').fill(PICTURE_CODE)
   await popup.getByRole('button', { name: '验证' }).click()
 }
 

@@ -16,6 +16,12 @@ export interface Service {
 }
 
 
+/**
+ * The text of every picture code of the test service (its TEST_PICTURE_CODE setting): the picture
+ * itself is drawn to be unreadable by a program.
+ */
+export const PICTURE_CODE = 'K7PQ'
+
 async function waitUntilUp(origin: string, proc: ChildProcess, log: () => string): Promise<void> {
   const deadline = Date.now() + 60_000
   while (Date.now() < deadline) {
@@ -47,6 +53,7 @@ async function startService(): Promise<{ service: Service; stop: () => Promise<v
       PUBLIC_ORIGIN: origin,
       APP_DIR: path.resolve('dist'),
       LOG_LEVEL: 'warn',
+      TEST_PICTURE_CODE: PICTURE_CODE,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   })

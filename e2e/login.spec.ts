@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, lastOutboxId, lastSmsCode, openPage, test, testMobile, topPage, type Service } from './fixtures'
+import { expect, lastOutboxId, lastSmsCode, openPage, PICTURE_CODE, test, testMobile, topPage, type Service } from './fixtures'
 
 const LOGIN = 'pages/login/Login'
 
@@ -20,12 +20,6 @@ async function getCode(page: Page, service: Service, mobile: string): Promise<st
 async function restartOn(page: Page, route: string): Promise<void> {
   await page.reload()
   await expect(topPage(page)).toHaveAttribute('data-route', route)
-}
-
-/** The characters drawn in the picture code (the picture is an SVG data URL). */
-function readPicture(src: string): string {
-  const svg = Buffer.from(src.replace(/^data:image\/svg\+xml;base64,/, ''), 'base64').toString('utf8')
-  return [...svg.matchAll(/<text[^>]*>([^<]+)<\/text>/g)].map((m) => m[1]).join('')
 }
 
 /** Sets a sign-in password for a number through the service, as the settings pages would. */
@@ -120,9 +114,8 @@ test.describe('sign-in', () => {
     await expect(toast(page, '图片验证码不正确')).toBeVisible()
     await expect(popup).toBeVisible()
 
-    const answer = readPicture((await popup.locator('img').getAttribute('src')) ?? '')
-    expect(answer).toMatch(/^[0-9A-Z]{4}$/)
-    await popup.getByPlaceholder('请输入右侧验证码').fill(answer.toLowerCase())
+    await expect(popup.locator('img')).toHaveAttribute('src', /^data:image\/svg\+xml;base64,/)
+    await popup.getByPlaceholder('请输入右侧验证码').fill(PICTURE_CODE.toLowerCase())
     await popup.getByRole('button', { name: '验证' }).click()
     await expect(popup).toBeHidden()
     await expect(toast(page, '验证码已发送')).toBeVisible()

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { Code, badInput, ok } from './envelope'
+import { Code, ok } from './envelope'
+import { invalid } from './domain/errors'
 import { fields, str, patterns } from './schema'
-import { formPost, testApp, type TestApp } from './testApp'
+import { formPost, testApp, type TestApp } from '../test/helper'
 
 let t: TestApp | undefined
 afterEach(async () => {
@@ -18,7 +19,7 @@ async function withRoutes(lines: string[] = []) {
         throw new Error('database exploded at /secret/path')
       })
       app.post('/app300/test/refuse', async () => {
-        throw badInput('请选择地址')
+        throw invalid('请选择地址')
       })
       app.post('/app300/test/thrown-text', async () => {
         throw 'plain text'

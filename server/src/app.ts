@@ -6,7 +6,7 @@ import formbody from '@fastify/formbody'
 import cookie from '@fastify/cookie'
 import fastifyStatic from '@fastify/static'
 import type { Deps } from './deps'
-import { ApiError, Code, type Envelope } from './envelope'
+import { Code, type Envelope } from './envelope'
 import { DomainError, type DomainErrorKind } from './domain/errors'
 import { routeModules } from './routes'
 import { webRoutes } from './web'
@@ -96,8 +96,6 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     let body: Envelope
     if (error instanceof DomainError) {
       body = { code: DOMAIN_CODES[error.kind], data: error.data as null, msg: error.message }
-    } else if (error instanceof ApiError) {
-      body = { code: error.code, data: error.data as null, msg: error.message }
     } else if (error.validation) {
       const schemas = request.routeOptions.schema
       const schema = error.validationContext === 'querystring' ? schemas?.querystring : (schemas?.body ?? schemas?.querystring)

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { sql } from 'kysely'
-import { TOKEN_LIFETIME_MS, checkIdentity, hashToken, issueToken, lookupToken, optionalUser, requireUser, revokeAllSessions, revokeToken } from './auth'
+import type { FastifyRequest } from 'fastify'
+import { TOKEN_LIFETIME_MS, authenticate, checkIdentity, hashToken, issueToken, lookupToken, optionalSession, revokeAllSessions, revokeToken, type Credentials } from './auth'
 import { Code, ok } from './envelope'
-import { formPost, testApp, type TestApp } from './testApp'
+import { formPost, testApp, type TestApp } from '../test/helper'
 
 let t: TestApp
 
@@ -18,10 +19,11 @@ async function addUser(login_id: string, mobile: string | null): Promise<number>
 beforeEach(async () => {
   t = await testApp({
     extend(app, deps) {
-      // Test-only routes behind requireUser and optionalUser, answering with the token's user.
-      app.post('/app300/test/me', async (request) => ok(await requireUser(request, deps)))
-      app.get('/app300/test/me', async (request) => ok(await requireUser(request, deps)))
-      app.post('/app300/test/maybe', async (request) => ok(await optionalUser(request, deps)))
+      // Test-only routes behind authenticate and optionalSession, answering with the token's user.
+      const creds = (request: FastifyRequest) => (request.method === 'GET' ? request.query : request.body) as Credentials
+      app.post('/app300/test/me', async (request) => ok((await authenticate(deps, creds(request))).user))
+      app.get('/app300/test/me', async (request) => ok((await authenticate(deps, creds(request))).user))
+      app.post('/app300/test/maybe', async (request) => ok((await optionalSession(deps, creds(request)))?.user ?? null))
     },
   })
 })
@@ -92,7 +94,7 @@ describe('issueToken / lookupToken', () => {
   })
 })
 
-describe('requireUser', () => {
+describe('authenticate', () => {
   it('answers a signed-in POST with the token user', async () => {
     const id = await addUser('YH0001', '13800000001')
     const token = await issueToken(t.db, id, t.clock.now())
@@ -167,7 +169,7 @@ describe('requireUser', () => {
   })
 })
 
-describe('optionalUser', () => {
+describe('optionalSession', () => {
   it('is null when signed out, even with a userId', async () => {
     await addUser('YH0001', '13800000001')
     expect((await formPost(t.app, '/test/maybe', { userId: 'YH0001' })).json()).toEqual({ code: Code.OK, data: null, msg: '成功' })
@@ -192,7 +194,9 @@ describe('checkIdentity', () => {
     [{ mobile: '13800000008' }, false],
     [{ userId: 'YH0008' }, false],
   ])('%j allowed: %s', (fields, allowed) => {
-    if (allowed) expect(() => checkIdentity(user, fields)).not.toThrow()
-    else expect(() => checkIdentity(user, fields)).toThrow(expect.objectContaining({ code: Code.FORBIDDEN }))
+    // Bodies are not always what the schema says (repeated fields arrive as arrays).
+    const creds = fields as Credentials
+    if (allowed) expect(() => checkIdentity(user, creds)).not.toThrow()
+    else expect(() => checkIdentity(user, creds)).toThrow(expect.objectContaining({ kind: 'forbidden' }))
   })
 })

@@ -1,8 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto'
-import type { FastifyRequest } from 'fastify'
 import type { Deps } from './deps'
 import type { Db } from './db'
-import { forbidden, signInNeeded } from './envelope'
+import { notAllowed, signInRequired } from './domain/errors'
 
 export const TOKEN_LIFETIME_MS = 7 * 24 * 60 * 60 * 1000
 
@@ -10,6 +9,24 @@ export interface SessionUser {
   id: number
   login_id: string
   mobile: string
+}
+
+/** A signed-in caller: the user and the token they came with. */
+export interface Session {
+  user: SessionUser
+  token: string
+}
+
+/**
+ * What a call carries to say who is calling. `userId` and `mobile`, when given, must name the
+ * token's user: a request that names someone else is refused, so editing a field never reaches
+ * another account.
+ */
+export interface Credentials {
+  token?: string
+  /** Either of the user's ids (`YHLOGINID` or `USERID`): the app sends both. */
+  userId?: string
+  mobile?: string
 }
 
 export function hashToken(token: string): string {
@@ -49,38 +66,28 @@ export async function lookupToken(db: Db, token: string, now: number): Promise<S
   return { id: row.id, login_id: row.login_id, mobile: row.mobile }
 }
 
-/** The request's fields: the form body for POST, the query string for GET. */
-export function requestFields(request: FastifyRequest): Record<string, unknown> {
-  const src = request.method === 'GET' ? request.query : request.body
-  return src && typeof src === 'object' ? (src as Record<string, unknown>) : {}
+/** The signed-in caller; refused with "请先登录" without a live token. */
+export async function authenticate(deps: Pick<Deps, 'db' | 'clock'>, creds: Credentials): Promise<Session> {
+  const session = await findSession(deps, creds)
+  if (!session) throw signInRequired()
+  return session
 }
 
-/**
- * The token's user, checked against any `userId` or `mobile` the request names: a request that
- * names someone else is refused with 1403, so editing a field never reaches another account.
- * `userId` may be either of the user's ids (`YHLOGINID` or `USERID`), as the app sends both.
- */
-export async function requireUser(request: FastifyRequest, deps: Deps): Promise<SessionUser> {
-  const f = requestFields(request)
-  const token = typeof f.token === 'string' ? f.token : ''
-  const user = token ? await lookupToken(deps.db, token, deps.clock.now()) : null
-  if (!user) throw signInNeeded()
-  checkIdentity(user, f)
-  return user
+/** The caller when they carry a live token, else null; for calls that work signed out too. */
+export async function optionalSession(deps: Pick<Deps, 'db' | 'clock'>, creds: Credentials): Promise<Session | null> {
+  return findSession(deps, creds)
 }
 
-/** The token's user when the request carries a valid token, else null; for pages that work signed out. */
-export async function optionalUser(request: FastifyRequest, deps: Deps): Promise<SessionUser | null> {
-  const f = requestFields(request)
-  const token = typeof f.token === 'string' ? f.token : ''
-  const user = token ? await lookupToken(deps.db, token, deps.clock.now()) : null
-  if (user) checkIdentity(user, f)
-  return user
+async function findSession({ db, clock }: Pick<Deps, 'db' | 'clock'>, creds: Credentials): Promise<Session | null> {
+  const token = typeof creds.token === 'string' ? creds.token : ''
+  const user = token ? await lookupToken(db, token, clock.now()) : null
+  if (!user) return null
+  checkIdentity(user, creds)
+  return { user, token }
 }
 
-export function checkIdentity(user: SessionUser, f: Record<string, unknown>): void {
-  const userId = f.userId
-  if (userId !== undefined && userId !== '' && userId !== user.login_id && userId !== String(user.id)) throw forbidden()
-  const mobile = f.mobile
-  if (mobile !== undefined && mobile !== '' && mobile !== user.mobile) throw forbidden()
+export function checkIdentity(user: SessionUser, creds: Credentials): void {
+  const { userId, mobile } = creds
+  if (userId !== undefined && userId !== '' && userId !== user.login_id && userId !== String(user.id)) throw notAllowed()
+  if (mobile !== undefined && mobile !== '' && mobile !== user.mobile) throw notAllowed()
 }

@@ -20,22 +20,3 @@ export interface Envelope<T = unknown> {
 export function ok<T>(data: T, msg = '成功'): Envelope<T> {
   return { code: Code.OK, data, msg }
 }
-
-/**
- * A refusal a route throws; the error handler turns it into an envelope with this code and
- * message (the message is shown to the user as it is, so it is Chinese and says what to do).
- */
-export class ApiError extends Error {
-  constructor(
-    readonly code: number,
-    msg: string,
-    readonly data: unknown = null,
-  ) {
-    super(msg)
-  }
-}
-
-export const badInput = (msg: string) => new ApiError(Code.BAD_INPUT, msg)
-export const forbidden = (msg = '无权操作') => new ApiError(Code.FORBIDDEN, msg)
-export const signInNeeded = () => new ApiError(Code.SIGN_IN, '请先登录')
-export const tooMany = (msg: string) => new ApiError(Code.TOO_MANY, msg)

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { redactUrl } from './logging'
-import { formPost, testApp, type TestApp } from './testApp'
+import { formPost, testApp, type TestApp } from '../test/helper'
 
 describe('redactUrl', () => {
   it.each([

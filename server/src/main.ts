@@ -15,6 +15,7 @@ const app = await buildApp({
   clock: systemClock,
   sms: outboxSender(db, systemClock),
   settings,
+  ...(settings.testPictureCode ? { pictureCode: () => settings.testPictureCode! } : {}),
   logger: { level: process.env.LOG_LEVEL ?? 'info' },
 })
 
@@ -31,4 +32,5 @@ process.on('SIGINT', () => void shutdown('SIGINT'))
 process.on('SIGTERM', () => void shutdown('SIGTERM'))
 
 await app.listen({ port: settings.port, host: settings.host })
+if (settings.testPictureCode) console.warn(`TEST_PICTURE_CODE is set: every picture code is ${settings.testPictureCode} (for tests only)`)
 console.log(`Velmora service: ${settings.publicOrigin}/ (database ${settings.databaseUrl.replace(/\/\/[^@]*@/, '//***@')})`)

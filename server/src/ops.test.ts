@@ -7,6 +7,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { fakeClock } from './clock'
 import { memoryDatabase, migrate, openDatabase, type Db } from './db'
 import { outboxSender } from './domain/sms'
+import { registerUser } from './domain/account'
+import { issueToken, lookupToken } from './auth'
 import { commands, helpText, runOps, type OpsContext } from './ops'
 import { readSettings } from './settings'
 
@@ -23,6 +25,7 @@ beforeEach(async () => {
   opened = 0
   ctx = {
     settings: readSettings({ APP_DIR: '/nonexistent' }),
+    clock: fakeClock(),
     async db() {
       opened++
       return db
@@ -81,6 +84,32 @@ describe('sms last', () => {
   it.each([[['sms', 'last']], [['sms', 'last', '12345']], [['sms', 'last', '13800000001', 'x']]])('%j is a wrong use: exit code 2', async (argv) => {
     expect(await runOps(argv, ctx)).toBe(2)
     expect(err[0]).toMatch(/^usage: sms last <mobile>/)
+  })
+})
+
+describe.each([['sign-out'], ['delete']])('user %s', (action) => {
+  it('acts on the account of the number only', async () => {
+    const now = Date.UTC(2026, 0, 5, 2, 0, 0)
+    const a = await registerUser(db, now, '13800000001')
+    const b = await registerUser(db, now, '13800000002')
+    const tokens = [await issueToken(db, a.id, now), await issueToken(db, a.id, now)]
+    const other = await issueToken(db, b.id, now)
+    expect(await runOps(['user', action, '13800000001'], ctx)).toBe(0)
+    expect(out[0]).toContain(a.login_id)
+    for (const token of tokens) expect(await lookupToken(db, token, now)).toBeNull()
+    expect(await lookupToken(db, other, now)).not.toBeNull()
+    const row = await db.selectFrom('users').select(['mobile', 'deleted_at']).where('id', '=', a.id).executeTakeFirstOrThrow()
+    if (action === 'delete') expect(row).toEqual({ mobile: null, deleted_at: expect.any(Number) })
+    else expect(row).toEqual({ mobile: '13800000001', deleted_at: null })
+  })
+
+  it.each([
+    [['13800000009'], 1, 'no account with the number 13800000009'],
+    [[], 2, `usage: user ${action} <mobile>   (an 11-digit mobile number)`],
+    [['12345'], 2, `usage: user ${action} <mobile>   (an 11-digit mobile number)`],
+  ])('%j: exit code %i', async (args, code, msg) => {
+    expect(await runOps(['user', action, ...args], ctx)).toBe(code)
+    expect(err).toEqual([msg])
   })
 })
 

@@ -2,10 +2,15 @@
  * The operator command line: what the service's staff do by hand. `npm run ops -- <command>`
  * opens the same database as the service (same settings) and runs one command.
  *
- * A command is one entry of `commands`; later areas (orders, wallet, messages) add theirs.
+ * A command is one entry of `commands`; later areas (orders, wallet, messages) add theirs. Where a
+ * command does what a user can do through the app, it calls the same use case of `domain/`, so
+ * the rules hold the same; a refusal (DomainError) is printed and exits 1.
  */
 import { pathToFileURL } from 'node:url'
+import { systemClock, type Clock } from './clock'
 import { migrate, openDatabase, type Db } from './db'
+import { closeAccount, endSessions, findUserByMobile } from './domain/account'
+import { DomainError } from './domain/errors'
 import { lastSms } from './domain/sms'
 import { readSettings, type Settings } from './settings'
 
@@ -13,6 +18,7 @@ export interface OpsContext {
   /** Opens (once) and migrates the service's database; commands that need none never call it. */
   db(): Promise<Db>
   settings: Settings
+  clock: Clock
   out(line: string): void
   err(line: string): void
 }
@@ -28,6 +34,29 @@ export interface Command {
 }
 
 const MOBILE = /^1\d{10}$/
+
+/** A command that acts on the live account of one number. */
+function accountCommand(name: string[], summary: string, act: (ctx: OpsContext, db: Db, user: { id: number; login_id: string; mobile: string }) => Promise<string>): Command {
+  return {
+    name,
+    args: '<mobile>',
+    summary,
+    async run(ctx, [mobile, ...rest]) {
+      if (!mobile || !MOBILE.test(mobile) || rest.length > 0) {
+        ctx.err(`usage: ${name.join(' ')} <mobile>   (an 11-digit mobile number)`)
+        return 2
+      }
+      const db = await ctx.db()
+      const user = await findUserByMobile(db, mobile)
+      if (!user) {
+        ctx.err(`no account with the number ${mobile}`)
+        return 1
+      }
+      ctx.out(await act(ctx, db, user))
+      return 0
+    },
+  }
+}
 
 function formatTime(ms: number | string): string {
   return new Date(Number(ms)).toISOString().replace('T', ' ').replace(/\.\d+Z$/, ' UTC')
@@ -54,6 +83,14 @@ export const commands: Command[] = [
       return 0
     },
   },
+  accountCommand(['user', 'sign-out'], 'ends every session of the account (the user signs in again)', async (_ctx, db, user) => {
+    await endSessions({ db }, user.id)
+    return `signed out everywhere: ${user.mobile} (${user.login_id})`
+  }),
+  accountCommand(['user', 'delete'], "deletes the account on the user's request, as the app's own deletion does", async (ctx, db, user) => {
+    await closeAccount({ db, clock: ctx.clock }, user)
+    return `deleted: ${user.mobile} (${user.login_id})`
+  }),
 ]
 
 export function helpText(): string {
@@ -85,7 +122,13 @@ export async function runOps(argv: string[], ctx: OpsContext): Promise<number> {
     ctx.err(helpText())
     return 2
   }
-  return cmd.run(ctx, argv.slice(cmd.name.length))
+  try {
+    return await cmd.run(ctx, argv.slice(cmd.name.length))
+  } catch (e) {
+    if (!(e instanceof DomainError)) throw e
+    ctx.err(`refused: ${e.message}`)
+    return 1
+  }
 }
 
 async function main(): Promise<void> {
@@ -93,6 +136,7 @@ async function main(): Promise<void> {
   let opened: Db | undefined
   const ctx: OpsContext = {
     settings,
+    clock: systemClock,
     async db() {
       if (!opened) {
         opened = openDatabase(settings.databaseUrl).db

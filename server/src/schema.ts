@@ -1,27 +1,40 @@
 /**
- * Body schemas of the routes. Form bodies arrive as text, so every field is a string with a
- * Chinese `title`; the error handler turns a failed check into code 1001 with a message that
- * names the field by that title ("请输入手机号", "手机号格式不正确"…).
+ * Request and answer schemas of the routes, in TypeBox: each is JSON Schema for Fastify's checks
+ * and a TypeScript type for the handler. Form bodies arrive as text, so every field is a string
+ * with a Chinese `title`; the error handler turns a failed check into code 1001 with a message
+ * that names the field by that title ("请输入手机号", "手机号格式不正确"…).
  */
+import { Type, type Static, type TObject, type TOptional, type TProperties, type TSchema, type TString, type TUnsafe } from '@sinclair/typebox'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import type { FastifyInstance } from 'fastify'
+
+export { Type, type Static }
+
 export interface StrOptions {
   pattern?: string
   minLength?: number
   maxLength?: number
-  enum?: string[]
 }
 
-export interface FieldSchema extends StrOptions {
-  type: 'string'
-  title: string
+/** A text field named by its title. */
+export function str(title: string, opts: StrOptions = {}): TString {
+  return Type.String({ title, maxLength: 256, ...opts })
 }
 
-export function str(title: string, opts: StrOptions = {}): FieldSchema {
-  return { type: 'string', title, maxLength: 256, ...opts }
+/** A text field that takes one of a few values; typed as their union. */
+export function oneOf<const T extends readonly string[]>(title: string, values: T): TUnsafe<T[number]> {
+  return Type.Unsafe<T[number]>({ type: 'string', title, enum: [...values] })
 }
 
-/** The `body` (POST) or `querystring` (GET) schema of a route. */
-export function fields(props: Record<string, FieldSchema>, required: string[] = []) {
-  return { type: 'object', properties: props, required } as const
+/**
+ * The `body` (POST) or `querystring` (GET) schema of a route: the fields named in `required`
+ * must be there, the others may be left out. Fields not named are let through unread.
+ */
+type Shaped<P extends TProperties, R extends keyof P> = { [K in keyof P]: K extends R ? P[K] : TOptional<P[K]> }
+
+export function fields<P extends TProperties, R extends keyof P & string = never>(props: P, required: readonly R[] = []): TObject<Shaped<P, R>> {
+  const shaped = Object.fromEntries(Object.entries(props).map(([name, schema]) => [name, required.includes(name as R) ? schema : Type.Optional(schema)]))
+  return Type.Object(shaped) as TObject<Shaped<P, R>>
 }
 
 export const patterns = {
@@ -36,3 +49,17 @@ export const common = {
   userId: str('用户编号', { maxLength: 32 }),
   mobile: str('手机号', { pattern: patterns.mobile }),
 }
+
+/**
+ * The answer of a route: the envelope around `data`. A refusal answers the same envelope with
+ * `data` null, so null is always allowed.
+ */
+export function envelope<T extends TSchema>(data: T) {
+  return { 200: Type.Object({ code: Type.Integer(), data: Type.Union([data, Type.Null()]), msg: Type.String() }) }
+}
+
+/** An answer without data. */
+export const noData = envelope(Type.Null())
+
+/** The route module's view of the instance, with handlers typed from their schemas. */
+export const typed = (app: FastifyInstance) => app.withTypeProvider<TypeBoxTypeProvider>()

@@ -11,6 +11,12 @@ export interface Settings {
   publicOrigin: string
   /** Folder of the built app served at `/`. */
   appDir: string
+  /**
+   * TEST_PICTURE_CODE, for browser tests only: every picture code is this text, so a test can
+   * answer the picture it cannot read. The development outbox, the only SMS sender so far,
+   * already hands out every code it sends; a real sender must refuse this setting.
+   */
+  testPictureCode?: string
 }
 
 function fail(name: string, why: string): never {
@@ -29,6 +35,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const shownHost = host === '0.0.0.0' || host === '::' ? 'localhost' : host.includes(':') ? `[${host}]` : host
   const publicOrigin = (env.PUBLIC_ORIGIN || `http://${shownHost === '127.0.0.1' ? 'localhost' : shownHost}:${port}`).replace(/\/+$/, '')
   if (!/^https?:\/\/[^/]+$/.test(publicOrigin)) fail('PUBLIC_ORIGIN', 'must be an origin such as https://example.com')
+  const testPictureCode = env.TEST_PICTURE_CODE || undefined
+  if (testPictureCode !== undefined && !/^[A-HJKMNP-Z2-9]{4}$/.test(testPictureCode)) {
+    fail('TEST_PICTURE_CODE', 'must be 4 of the picture code\'s characters (A-Z without I, L, O; 2-9)')
+  }
   return {
     port,
     host,
@@ -36,5 +46,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     smsSender,
     publicOrigin,
     appDir: path.resolve(env.APP_DIR || 'dist'),
+    ...(testPictureCode ? { testPictureCode } : {}),
   }
 }

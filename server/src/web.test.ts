@@ -4,7 +4,7 @@ import path from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { webModules } from './web/index'
 import { publicUrl } from './web/urls'
-import { testApp, type TestApp } from './testApp'
+import { testApp, type TestApp } from '../test/helper'
 
 let t: TestApp | undefined
 afterEach(async () => {

@@ -1,9 +1,23 @@
+/**
+ * The account: its records, and the use cases that change it (number, password, deletion).
+ * Use cases take their dependencies and the caller's session, and refuse with a DomainError.
+ */
 import { randomBytes } from 'node:crypto'
+import type { Deps } from '../deps'
 import type { Db } from '../db'
-import { hashToken, revokeAllSessions, type SessionUser } from '../auth'
+import { hashToken, revokeAllSessions, type Session, type SessionUser } from '../auth'
+import { invalid, notAllowed } from './errors'
+import { clearPasswordFailures, hashPassword, PASSWORD_RULE } from './passwords'
+import { useSmsCode } from './smsCodes'
+
+type Store = Pick<Deps, 'db' | 'clock'>
 
 /** How long a proof of the account's number by SMS code opens the account-changing calls. */
 export const NUMBER_PROOF_MS = 10 * 60 * 1000
+
+export const SAME_NUMBER = '必须要用新的手机号'
+export const NUMBER_TAKEN = '该手机号已被其他账号使用'
+const PROOF_NEEDED = '请先验证当前手机号'
 
 export interface AccountUser extends SessionUser {
   password_hash: string | null
@@ -41,8 +55,15 @@ export async function deletionBlocker(db: Db, userId: number): Promise<string | 
   return null
 }
 
-/** The answer of the two sign-in calls; the app stores `userInfo` whole. */
-export async function signInAnswer(db: Db, user: SessionUser, token: string) {
+export interface SignInAnswer {
+  /** The app stores it whole. */
+  userInfo: { TOKEN: string; YHLOGINID: string; PHONENUM: string; USERID: string }
+  /** "Y" when the account may be deleted now. */
+  del: 'Y' | 'N'
+}
+
+/** The answer of the two sign-in calls. */
+export async function signInAnswer(db: Db, user: SessionUser, token: string): Promise<SignInAnswer> {
   return {
     userInfo: { TOKEN: token, YHLOGINID: user.login_id, PHONENUM: user.mobile, USERID: String(user.id) },
     del: (await deletionBlocker(db, user.id)) === null ? 'Y' : 'N',
@@ -55,8 +76,8 @@ export async function recordNumberProof(db: Db, now: number, token: string, user
   await db.insertInto('number_proofs').values({ token_hash, user_id: user.id, mobile: user.mobile, proved_at: now }).execute()
 }
 
-/** Whether this session proved the user's current number within NUMBER_PROOF_MS. */
-export async function hasNumberProof(db: Db, now: number, token: string, user: SessionUser): Promise<boolean> {
+/** Refuses unless this session proved the user's current number within NUMBER_PROOF_MS. */
+async function requireNumberProof(db: Db, now: number, { user, token }: Session): Promise<void> {
   const row = await db
     .selectFrom('number_proofs')
     .select('proved_at')
@@ -64,53 +85,84 @@ export async function hasNumberProof(db: Db, now: number, token: string, user: S
     .where('user_id', '=', user.id)
     .where('mobile', '=', user.mobile)
     .executeTakeFirst()
-  return !!row && Number(row.proved_at) > now - NUMBER_PROOF_MS
+  if (!row || Number(row.proved_at) <= now - NUMBER_PROOF_MS) throw notAllowed(PROOF_NEEDED)
 }
 
 export async function dropNumberProof(db: Db, token: string): Promise<void> {
   await db.deleteFrom('number_proofs').where('token_hash', '=', hashToken(token)).execute()
 }
 
-export async function setPassword(db: Db, userId: number, passwordHash: string): Promise<void> {
-  await db.updateTable('users').set({ password_hash: passwordHash }).where('id', '=', userId).execute()
-}
-
-/** Moves the account to a new number; false when another account took it meanwhile. Every session ends. */
-export async function changeMobile(db: Db, userId: number, mobile: string): Promise<boolean> {
+/** Moves the account to a new number, proved by its `newPhone` code; every session ends. */
+export async function changeNumber(deps: Store, session: Session, input: { mobile: string; smsCode: string }): Promise<void> {
+  const { db, clock } = deps
+  const now = clock.now()
+  const { user } = session
+  if (input.mobile === user.mobile) throw invalid(SAME_NUMBER)
+  await requireNumberProof(db, now, session)
+  if (await findUserByMobile(db, input.mobile)) throw notAllowed(NUMBER_TAKEN)
+  await useSmsCode(db, now, input.mobile, 'newPhone', input.smsCode)
   try {
-    await db.updateTable('users').set({ mobile }).where('id', '=', userId).where('deleted_at', 'is', null).execute()
+    await db.updateTable('users').set({ mobile: input.mobile }).where('id', '=', user.id).where('deleted_at', 'is', null).execute()
   } catch (err) {
-    if (await findUserByMobile(db, mobile)) return false
+    // Another account took the number between the check and the move (unique constraint).
+    if (await findUserByMobile(db, input.mobile)) throw notAllowed(NUMBER_TAKEN)
     throw err
   }
-  await endEverySession(db, userId)
-  return true
+  await endSessions(deps, user.id)
+  await clearPasswordFailures(db, user.mobile)
+}
+
+/** Sets the sign-in password; the session's proof of the number serves once. */
+export async function changePassword(deps: Store, session: Session, input: { password: string; confirmation: string }): Promise<void> {
+  const { db, clock } = deps
+  if (!PASSWORD_RULE.test(input.password)) throw invalid('密码不符合要求')
+  if (input.password !== input.confirmation) throw invalid('请输入相同的密码')
+  await requireNumberProof(db, clock.now(), session)
+  await db.updateTable('users').set({ password_hash: await hashPassword(input.password) }).where('id', '=', session.user.id).execute()
+  await dropNumberProof(db, session.token)
+  await clearPasswordFailures(db, session.user.mobile)
+}
+
+/** The user deletes their own account with a `delUser` code sent to its number. */
+export async function deleteOwnAccount(deps: Store, session: Session, smsCode: string): Promise<void> {
+  const { user } = session
+  // Checked before the code is used, so a refused deletion does not cost the user their code.
+  const blocker = await deletionBlocker(deps.db, user.id)
+  if (blocker) throw notAllowed(blocker)
+  await useSmsCode(deps.db, deps.clock.now(), user.mobile, 'delUser', smsCode)
+  await closeAccount(deps, user)
 }
 
 /**
- * Deletes the account: the row stays for the orders that name it, the number and password go,
- * and every session ends.
+ * Deletes the account, unless something keeps it: the row stays for the orders that name it,
+ * the number and password go, and every session ends. The user's own deletion and the operator's
+ * (on the user's request) both end here.
  */
-export async function deleteAccount(db: Db, now: number, userId: number): Promise<void> {
-  await db.updateTable('users').set({ mobile: null, password_hash: null, deleted_at: now }).where('id', '=', userId).execute()
-  await endEverySession(db, userId)
+export async function closeAccount(deps: Store, user: SessionUser): Promise<void> {
+  const { db, clock } = deps
+  const blocker = await deletionBlocker(db, user.id)
+  if (blocker) throw notAllowed(blocker)
+  await db.updateTable('users').set({ mobile: null, password_hash: null, deleted_at: clock.now() }).where('id', '=', user.id).execute()
+  await endSessions(deps, user.id)
+  await clearPasswordFailures(db, user.mobile)
 }
 
-async function endEverySession(db: Db, userId: number): Promise<void> {
-  await db.deleteFrom('number_proofs').where('user_id', '=', userId).execute()
-  await revokeAllSessions(db, userId)
+/** Signs the user out everywhere. */
+export async function endSessions(deps: Pick<Deps, 'db'>, userId: number): Promise<void> {
+  await deps.db.deleteFrom('number_proofs').where('user_id', '=', userId).execute()
+  await revokeAllSessions(deps.db, userId)
 }
 
 /** The Mine tab's record. Wallet, coupons, payout accounts, messages and orders fill in their parts as they arrive. */
-export async function userCentre(_db: Db, user: SessionUser) {
+export async function userCentre(_deps: Pick<Deps, 'db'>, user: SessionUser) {
   return {
     YHLOGINID: user.login_id,
     USERID: String(user.id),
     PHONENUM: user.mobile,
     useWithdrawalPrice: 0,
     enableCouponNum: 0,
-    bindFlag: 'N',
-    userNews: 'N',
+    bindFlag: 'N' as const,
+    userNews: 'N' as const,
     orderInfo: { MERINFO: {} },
   }
 }

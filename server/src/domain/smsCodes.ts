@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto'
 import type { Db } from '../db'
-import { badInput, tooMany } from '../envelope'
+import { invalid, tooManyTries } from './errors'
 import type { SmsSender } from './sms'
 import { takePicturePass } from './pictureCodes'
 import { codeMatches, sealCode } from './secrets'
@@ -58,12 +58,12 @@ export async function sendSmsCode(db: Db, sms: SmsSender, now: number, req: Send
   const last = await db.selectFrom('sms_codes').select('created_at').where('mobile', '=', mobile).orderBy('id', 'desc').limit(1).executeTakeFirst()
   if (last && Number(last.created_at) > now - SMS_RESEND_MS) {
     const wait = Math.ceil((Number(last.created_at) + SMS_RESEND_MS - now) / 1000)
-    throw tooMany(`验证码发送过于频繁，请${wait}秒后再试`)
+    throw tooManyTries(`验证码发送过于频繁，请${wait}秒后再试`)
   }
   const today = await countSince(db, mobile, dayStart)
-  if (today >= SMS_DAILY_CAP) throw tooMany('今日获取验证码次数已达上限，请明天再试')
+  if (today >= SMS_DAILY_CAP) throw tooManyTries('今日获取验证码次数已达上限，请明天再试')
   const passed = await takePicturePass(db, now, req.pictureClient)
-  if (today >= SMS_FREE_PER_DAY && !passed) throw tooMany('获取验证码次数较多，请先输入图片验证码')
+  if (today >= SMS_FREE_PER_DAY && !passed) throw tooManyTries('获取验证码次数较多，请先输入图片验证码')
 
   const row = await db
     .insertInto('sms_codes')
@@ -84,7 +84,7 @@ export async function sendSmsCode(db: Db, sms: SmsSender, now: number, req: Send
   const upToOurs = await countSince(db, mobile, dayStart, row.id)
   if (first.id !== row.id || upToOurs > SMS_DAILY_CAP) {
     await db.deleteFrom('sms_codes').where('id', '=', row.id).execute()
-    throw tooMany('验证码发送过于频繁，请稍后再试')
+    throw tooManyTries('验证码发送过于频繁，请稍后再试')
   }
 
   await db
@@ -129,16 +129,16 @@ export async function useSmsCode(db: Db, now: number, mobile: string, purpose: S
     .orderBy('id', 'desc')
     .limit(1)
     .executeTakeFirst()
-  if (!row) throw badInput('请先获取短信验证码')
-  if (row.used_at !== null || Number(row.expires_at) <= now || row.tries >= SMS_CODE_TRIES) throw badInput('验证码已失效，请重新获取')
+  if (!row) throw invalid('请先获取短信验证码')
+  if (row.used_at !== null || Number(row.expires_at) <= now || row.tries >= SMS_CODE_TRIES) throw invalid('验证码已失效，请重新获取')
   if (!codeMatches(row, typed)) {
     await db
       .updateTable('sms_codes')
       .set((eb) => ({ tries: eb('tries', '+', 1) }))
       .where('id', '=', row.id)
       .execute()
-    if (row.tries + 1 >= SMS_CODE_TRIES) throw tooMany('验证码错误次数过多，请重新获取')
-    throw badInput('验证码错误')
+    if (row.tries + 1 >= SMS_CODE_TRIES) throw tooManyTries('验证码错误次数过多，请重新获取')
+    throw invalid('验证码错误')
   }
   const res = await db
     .updateTable('sms_codes')
@@ -147,5 +147,5 @@ export async function useSmsCode(db: Db, now: number, mobile: string, purpose: S
     .where('used_at', 'is', null)
     .where('tries', '<', SMS_CODE_TRIES)
     .executeTakeFirst()
-  if (Number(res.numUpdatedRows) === 0) throw badInput('验证码已失效，请重新获取')
+  if (Number(res.numUpdatedRows) === 0) throw invalid('验证码已失效，请重新获取')
 }

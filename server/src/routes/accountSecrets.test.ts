@@ -1,6 +1,6 @@
 import { sql } from 'kysely'
 import { afterEach, describe, expect, it } from 'vitest'
-import { accountApp, pictureText, type SignedIn } from './accountFixture'
+import { accountApp, type SignedIn } from '../../test/account'
 
 const A = '13800138000'
 const C = '13700137000'
@@ -15,9 +15,9 @@ describe('secrets of the sign-in area', () => {
     const secrets: string[] = []
     const keep = <T extends string | undefined>(s: T) => (s && secrets.push(s), s)
 
-    const issued = await t.post<{ m_login: string }>('/login/createstring')
-    const picture = pictureText(issued.data!.m_login)
-    keep(issued.cookie!.split('=')[1])
+    const issued = await t.picture()
+    const picture = issued.text
+    keep(issued.cookie.split('=')[1])
     expect((await t.post('/login/verify', { code: picture, flag: 'ATMLG' }, issued.cookie)).code).toBe(1000)
 
     const user: SignedIn = await t.signIn(A)

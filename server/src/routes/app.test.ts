@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { Code } from '../envelope'
 import { SettingKey, setSetting } from '../domain/settings'
-import { formPost, testApp, type TestApp } from '../testApp'
+import { formPost, testApp, type TestApp } from '../../test/helper'
 
 let t: TestApp | undefined
 afterEach(async () => {

@@ -3,7 +3,7 @@ import { issueToken } from '../auth'
 import { Code } from '../envelope'
 import type { HotModel } from '../domain/catalogue'
 import type { Banner } from '../domain/content'
-import { formPost, testApp, type TestApp } from '../testApp'
+import { formPost, testApp, type TestApp } from '../../test/helper'
 import { HOME_TTL_MS } from './home'
 
 let t: TestApp

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import type { Deps } from '../deps'
-import { optionalUser } from '../auth'
+import { optionalSession } from '../auth'
 import { ok } from '../envelope'
 import { common, fields, str } from '../schema'
 import { suggestModel } from '../domain/deviceModels'
@@ -53,8 +53,8 @@ export default function homeRoutes(app: FastifyInstance, deps: Deps) {
     { schema: { body: fields({ userId: common.userId, token: common.token }) } },
     async (request) => {
       // Signed out (or signed in on a lapsed token) nobody is told about anyone.
-      const user = await optionalUser(request, deps)
-      return ok({ success: user && (await isNewUser(deps.db, user.id)) ? 'Y' : 'N' })
+      const session = await optionalSession(deps, request.body as { userId?: string; token?: string })
+      return ok({ success: session && (await isNewUser(deps.db, session.user.id)) ? 'Y' : 'N' })
     },
   )
 }

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { Deps } from '../deps'
-import { badInput, ok } from '../envelope'
+import { ok } from '../envelope'
+import { notFound } from '../domain/errors'
 import { common, fields, str } from '../schema'
 import { modelInfo } from '../domain/catalogue'
 
@@ -11,7 +12,7 @@ export default function inquiryRoutes(app: FastifyInstance, deps: Deps) {
     async (request) => {
       const { spId } = request.body as { spId: string }
       const info = await modelInfo(deps.db, deps.settings.publicOrigin, Number(spId))
-      if (!info) throw badInput('该机型不存在')
+      if (!info) throw notFound('该机型不存在')
       return ok(info)
     },
   )

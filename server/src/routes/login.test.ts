@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { accountApp, pictureText, type SignedIn } from './accountFixture'
+import { accountApp, type SignedIn } from '../../test/account'
+import { randomPictureCode } from '../domain/pictureCodes'
 
 const A = '13800138000'
 const B = '13900139000'
@@ -90,17 +91,22 @@ describe('/login/sendverifycode', () => {
 })
 
 describe('/login/createstring and /login/verify', () => {
-  async function issue() {
-    const res = await t.post<{ m_login: string }>('/login/createstring')
-    return { cookie: res.cookie!, text: pictureText(res.data!.m_login), image: res.data!.m_login }
-  }
+  const issue = () => t.picture()
   const verify = (code: string, cookie?: string) => t.post('/login/verify', { code, flag: 'ATMLG' }, cookie)
 
-  it('draws 4 unambiguous characters into an SVG picture and binds it to an HttpOnly cookie', async () => {
+  it('draws the code as outlines among noise into an SVG picture and binds it to an HttpOnly cookie', async () => {
     const res = await t.app.inject({ method: 'POST', url: '/app300/login/createstring' })
-    expect(res.json().data.m_login).toMatch(/^data:image\/svg\+xml;base64,/)
-    expect(pictureText(res.json().data.m_login)).toMatch(/^[A-HJKMNP-Z2-9]{4}$/)
+    const svg = Buffer.from(res.json().data.m_login.replace(/^data:image\/svg\+xml;base64,/, ''), 'base64').toString()
+    expect(svg).toMatch(/^<svg [^>]*viewBox="0,0,120,44"/)
+    // Four character outlines and the noise strokes, no text a parser could read back.
+    expect(svg.match(/<path fill=/g)).toHaveLength(4)
+    expect(svg.match(/<path d=/g)!.length).toBeGreaterThan(0)
+    expect(svg).not.toMatch(/<text|font-family/)
     expect(res.headers['set-cookie']).toMatch(/^vm_pc=[0-9a-f]{64};.*HttpOnly/)
+  })
+
+  it('draws codes of 4 unambiguous characters', () => {
+    for (let i = 0; i < 200; i++) expect(randomPictureCode()).toMatch(/^[A-HJKMNP-Z2-9]{4}$/)
   })
 
   it('accepts the right code once, in either case', async () => {
@@ -120,9 +126,9 @@ describe('/login/createstring and /login/verify', () => {
 
   it('is replaced by a newer code for the same client', async () => {
     const first = await issue()
-    const res = await t.post<{ m_login: string }>('/login/createstring', {}, first.cookie)
+    const res = await t.picture(first.cookie)
     expect(res.cookie).toBe(first.cookie)
-    const second = pictureText(res.data!.m_login)
+    const second = res.text
     if (first.text !== second) expect(await verify(first.text, first.cookie)).toMatchObject({ code: 1001 })
     expect(await verify(second, first.cookie)).toMatchObject({ code: 1000 })
   })

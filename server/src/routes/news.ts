@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { Deps } from '../deps'
-import { badInput, ok } from '../envelope'
+import { ok } from '../envelope'
+import { notFound } from '../domain/errors'
 import { common, fields, str } from '../schema'
 import { article, articlePage } from '../domain/content'
 
@@ -22,7 +23,7 @@ export default function newsRoutes(app: FastifyInstance, deps: Deps) {
     async (request) => {
       const { pkid } = request.body as { pkid: string }
       const found = await article(deps.db, origin, Number(pkid))
-      if (!found) throw badInput('该资讯不存在')
+      if (!found) throw notFound('该资讯不存在')
       return ok(found)
     },
   )

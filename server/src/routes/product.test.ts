@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { Code } from '../envelope'
 import type { BrandRecord, Category, SearchRow } from '../domain/catalogue'
 import type { Activity } from '../domain/content'
-import { formPost, testApp, type TestApp } from '../testApp'
+import { formPost, testApp, type TestApp } from '../../test/helper'
 import { CATALOGUE_TTL_MS } from './product'
 
 let t: TestApp

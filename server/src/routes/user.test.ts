@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { accountApp, type SignedIn } from './accountFixture'
+import { accountApp, type SignedIn } from '../../test/account'
 
 const A = '13800138000'
 const B = '13900139000'

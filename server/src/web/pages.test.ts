@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { testApp, type TestApp } from '../testApp'
+import { testApp, type TestApp } from '../../test/helper'
 
 let t: TestApp
 beforeAll(async () => {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { testApp, type TestApp } from '../testApp'
+import { testApp, type TestApp } from '../../test/helper'
 
 let t: TestApp
 beforeAll(async () => {

@@ -1,9 +1,7 @@
-import type { FastifyInstance } from 'fastify'
-import { buildApp } from '../app'
-import { fakeClock } from '../clock'
-import { memoryDatabase, type Db } from '../db'
-import type { Envelope } from '../envelope'
-import { readSettings } from '../settings'
+/** The sign-in area's service for tests, with the steps a user takes to get a code, sign in and prove the number. */
+import type { Envelope } from '../src/envelope'
+import { randomPictureCode } from '../src/domain/pictureCodes'
+import { formPost, testApp, type TestAppOptions } from './helper'
 
 export interface SignedIn {
   TOKEN: string
@@ -17,30 +15,26 @@ export interface Answer<T = unknown> extends Envelope<T> {
   cookie?: string
 }
 
-/** The sign-in area's service on an in-memory database, a fake clock and an SMS sender that keeps what it sent. */
-export async function accountApp(opts: { logger?: object } = {}) {
-  const db: Db = await memoryDatabase()
-  const clock = fakeClock()
-  const sent: { mobile: string; text: string; code?: string }[] = []
-  const app: FastifyInstance = await buildApp({
-    db,
-    clock,
-    sms: {
-      async send(mobile, text, code) {
-        sent.push({ mobile, text, code })
-      },
+/**
+ * The service on an empty database with a fake clock; it keeps every SMS it sent and every
+ * picture code it drew, so tests read codes the way a user does, without parsing the picture.
+ */
+export async function accountApp(opts: Pick<TestAppOptions, 'logger'> = {}) {
+  const pictures: string[] = []
+  const t = await testApp({
+    seeded: false,
+    outbox: false,
+    logger: opts.logger,
+    pictureCode() {
+      const code = randomPictureCode()
+      pictures.push(code)
+      return code
     },
-    settings: readSettings({ APP_DIR: '/nonexistent' }),
-    logger: opts.logger ?? false,
   })
+  const { app, clock, sent } = t
 
   async function post<T = unknown>(path: string, body: Record<string, string> = {}, cookie?: string): Promise<Answer<T>> {
-    const res = await app.inject({
-      method: 'POST',
-      url: `/app300${path}`,
-      payload: new URLSearchParams(body).toString(),
-      headers: { 'content-type': 'application/x-www-form-urlencoded', ...(cookie ? { cookie } : {}) },
-    })
+    const res = await formPost(app, path, body, cookie ? { cookie } : {})
     const setCookie = res.headers['set-cookie']
     const first = Array.isArray(setCookie) ? setCookie[0] : setCookie
     return { ...(res.json() as Envelope<T>), cookie: first?.split(';')[0] }
@@ -65,19 +59,19 @@ export async function accountApp(opts: { logger?: object } = {}) {
   /** What the verification page does: an `atlg` code for the current number, checked with the session's token. */
   const prove = (user: SignedIn) => signIn(user.PHONENUM, user.TOKEN)
 
-  /** A client holding a freshly answered picture code: its cookie. */
-  async function picturePass(): Promise<string> {
-    const issued = await post<{ m_login: string }>('/login/createstring')
-    const res = await post('/login/verify', { code: pictureText(issued.data!.m_login), flag: 'ATMLG' }, issued.cookie)
-    if (res.code !== 1000) throw new Error(`picture code refused: ${res.msg}`)
-    return issued.cookie!
+  /** Asks for a picture code: the client's cookie, the picture and the code drawn in it. */
+  async function picture(cookie?: string) {
+    const res = await post<{ m_login: string }>('/login/createstring', {}, cookie)
+    return { cookie: res.cookie!, image: res.data!.m_login, text: pictures.at(-1)! }
   }
 
-  return { app, db, clock, sent, post, lastCode, code, signIn, prove, picturePass, close: async () => (await app.close(), await db.destroy()) }
-}
+  /** A client holding a freshly answered picture code: its cookie. */
+  async function picturePass(): Promise<string> {
+    const issued = await picture()
+    const res = await post('/login/verify', { code: issued.text, flag: 'ATMLG' }, issued.cookie)
+    if (res.code !== 1000) throw new Error(`picture code refused: ${res.msg}`)
+    return issued.cookie
+  }
 
-/** Reads the characters back out of the picture (they are drawn as text, one element each). */
-export function pictureText(dataUrl: string): string {
-  const svg = Buffer.from(dataUrl.replace(/^data:image\/svg\+xml;base64,/, ''), 'base64').toString()
-  return [...svg.matchAll(/>([^<])<\/text>/g)].map((m) => m[1]).join('')
+  return { ...t, post, lastCode, code, signIn, prove, picture, picturePass }
 }

@@ -1,0 +1,84 @@
+/**
+ * Sign-in use cases: codes by SMS and by picture, sign-in by code or password, sign-out. Each
+ * takes its dependencies and plain input, and refuses with a DomainError; HTTP (routes/login.ts)
+ * only parses, calls and answers.
+ */
+import type { Deps } from '../deps'
+import { issueToken, lookupToken, revokeToken, type Session } from '../auth'
+import { invalid, notAllowed, tooManyTries } from './errors'
+import { deletionBlocker, dropNumberProof, findUserByMobile, NUMBER_TAKEN, recordNumberProof, registerUser, SAME_NUMBER, signInAnswer, type SignInAnswer } from './account'
+import { clearPasswordFailures, passwordLocked, recordPasswordFailure, verifyPassword } from './passwords'
+import { issuePictureCode, pictureClient, randomPictureCode, verifyPictureCode } from './pictureCodes'
+import { sendSmsCode, useSmsCode } from './smsCodes'
+
+type Store = Pick<Deps, 'db' | 'clock'>
+
+
+/** An SMS code to sign in (or to prove the number on the verification pages). */
+export async function sendSignInCode(deps: Pick<Deps, 'db' | 'clock' | 'sms'>, mobile: string, pictureClient?: string): Promise<void> {
+  await sendSmsCode(deps.db, deps.sms, deps.clock.now(), { mobile, purpose: 'atlg', pictureClient })
+}
+
+/** An SMS code to the number the signed-in user moves to: free, and not their own. */
+export async function sendNewNumberCode(deps: Pick<Deps, 'db' | 'clock' | 'sms'>, session: Session, mobile: string, pictureClient?: string) {
+  if (mobile === session.user.mobile) throw invalid(SAME_NUMBER)
+  if (await findUserByMobile(deps.db, mobile)) throw notAllowed(NUMBER_TAKEN)
+  await sendSmsCode(deps.db, deps.sms, deps.clock.now(), { mobile, purpose: 'newPhone', pictureClient })
+}
+
+/** An SMS code to the user's own number to delete the account, unless something keeps it. */
+export async function sendDeletionCode(deps: Pick<Deps, 'db' | 'clock' | 'sms'>, session: Session, pictureClient?: string) {
+  const blocker = await deletionBlocker(deps.db, session.user.id)
+  if (blocker) throw notAllowed(blocker)
+  await sendSmsCode(deps.db, deps.sms, deps.clock.now(), { mobile: session.user.mobile, purpose: 'delUser', pictureClient })
+}
+
+/**
+ * Signs a number in by its SMS code, registering it the first time. Called with the session's
+ * own token (the verification pages' check of the current number), it keeps that token; either
+ * way the session has now proved the number, which opens the account-changing calls for a while.
+ */
+export async function signInByCode(deps: Store, input: { mobile: string; smsCode: string; token?: string }): Promise<SignInAnswer> {
+  const { db, clock } = deps
+  const now = clock.now()
+  await useSmsCode(db, now, input.mobile, 'atlg', input.smsCode)
+  const user = (await findUserByMobile(db, input.mobile)) ?? (await registerUser(db, now, input.mobile))
+  const current = input.token ? await lookupToken(db, input.token, now) : null
+  const token = current && current.id === user.id ? input.token! : await issueToken(db, user.id, now)
+  await recordNumberProof(db, now, token, user)
+  return signInAnswer(db, user, token)
+}
+
+export async function signInByPassword(deps: Store, input: { mobile: string; password: string }): Promise<SignInAnswer> {
+  const { db, clock } = deps
+  const now = clock.now()
+  if (await passwordLocked(db, now, input.mobile)) throw tooManyTries('密码错误次数过多，请15分钟后再试或使用验证码登录')
+  const user = await findUserByMobile(db, input.mobile)
+  // An unknown number reads the same as one without a password: signing in by code opens both.
+  if (!user?.password_hash) throw invalid('该手机号未设置登录密码，请使用验证码登录')
+  if (!(await verifyPassword(input.password, user.password_hash))) {
+    await recordPasswordFailure(db, now, input.mobile)
+    throw invalid('手机号或密码错误')
+  }
+  await clearPasswordFailures(db, input.mobile)
+  return signInAnswer(db, user, await issueToken(db, user.id, now))
+}
+
+/** Ends the session of this token; an unknown or empty token is already signed out. */
+export async function signOut(deps: Pick<Deps, 'db'>, token: string | undefined): Promise<void> {
+  if (!token) return
+  await dropNumberProof(deps.db, token)
+  await revokeToken(deps.db, token)
+}
+
+/** A new picture code for the client (the one its cookie names, else a new one): the client and the picture. */
+export async function newPictureCode(deps: Pick<Deps, 'db' | 'clock' | 'pictureCode'>, cookie: string | undefined) {
+  const client = pictureClient(cookie)
+  const code = (deps.pictureCode ?? randomPictureCode)()
+  return { client, image: await issuePictureCode(deps.db, deps.clock.now(), client, code) }
+}
+
+/** Checks the client's answer to its picture code; a right one earns a pass for one SMS code. */
+export async function answerPictureCode(deps: Store, cookie: string | undefined, typed: string): Promise<void> {
+  await verifyPictureCode(deps.db, deps.clock.now(), cookie, typed)
+}
