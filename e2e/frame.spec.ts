@@ -108,3 +108,43 @@ test('a reload reopens the page of the address with its query; the back key then
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/home/Home')
   await expect(page).toHaveURL(/#\/pages\/home\/Home$/)
 })
+
+test('a page whose code fails to download keeps its frame, and the retry or the next open fetches it again', async ({ page }) => {
+  await openPage(page, 'pages/home/Home')
+  await closeHomePopup(page)
+  let refused = true
+  let asked = 0
+  // The chunks of Activity and of the recycling guide, refused while `refused` holds.
+  await page.route(/\/assets\/(Activity|RecycleList)-[^/]*\.(js|css)$/, (route) => {
+    asked++
+    return refused ? route.abort('internetdisconnected') : route.continue()
+  })
+  const failed = topPage(page).locator('[data-test="page-load-failed"]')
+
+  // A tab page: its tab bar stays, and switching to it again tries once more.
+  await tab(page, '活动').click()
+  await expect(failed.getByText('页面加载失败，请检查网络后重试')).toBeVisible()
+  await expect(failed.locator('.tab-bar')).toBeVisible()
+  await tab(page, '首页').click()
+  const before = asked
+  await tab(page, '活动').click()
+  await expect.poll(() => asked).toBeGreaterThan(before)
+  await expect(failed).toBeVisible()
+  refused = false
+  await failed.getByRole('button', { name: '重新加载' }).click()
+  await expect(topPage(page).locator('.activity-page')).toBeVisible()
+  await expect(failed).toHaveCount(0)
+
+  // A pushed page: its bar's back arrow leads back; opened again once the code can come, it shows.
+  refused = true
+  await tab(page, '首页').click()
+  await topPage(page).getByText('回收指南').click()
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/recycleList/RecycleList')
+  await expect(failed).toBeVisible()
+  await failed.getByRole('button', { name: '返回' }).click()
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/home/Home')
+  refused = false
+  await topPage(page).getByText('回收指南').click()
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/recycleList/RecycleList')
+  await expect(topPage(page).getByText('立即回收')).toBeVisible()
+})

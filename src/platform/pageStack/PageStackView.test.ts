@@ -1,7 +1,7 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h, ref } from 'vue'
-import { installPageStack, onHide, onLoad, onShow, onUnload, PageStackView } from './index'
+import { installPageStack, onHide, onLoad, onShow, onUnload, PageStackView, type PageEntry } from './index'
 
 const log: string[] = []
 
@@ -73,6 +73,37 @@ describe('page stack view', () => {
     release()
     await flushPromises()
     expect(log.filter((l) => l.startsWith('Slow'))).toEqual([])
+    w.unmount()
+  })
+
+  it('a page whose code failed offers a retry, fetches again when its tab comes back, and then runs its hooks once', async () => {
+    log.length = 0
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    let online = false
+    let fetches = 0
+    const flaky = async () => {
+      fetches++
+      if (!online) throw new TypeError('Failed to fetch dynamically imported module')
+      return { default: recordingPage('User') }
+    }
+    const { stack: s3, loaders } = installPageStack([registry[0], { ...registry[1], component: flaky }])
+    const w = mount(PageStackView, {
+      props: { stack: s3, loaders },
+      slots: { failed: ({ entry, retry }: { entry: PageEntry; retry: () => void }) => h('button', { class: 'retry', onClick: retry }, entry.route) },
+    })
+    await s3.switchTab('/pages/user/User')
+    await flushPromises()
+    expect(w.find('.page-top .retry').text()).toBe('pages/user/User')
+    await s3.switchTab('/pages/home/Home')
+    await s3.switchTab('/pages/user/User')
+    await flushPromises()
+    expect(fetches).toBe(2)
+    online = true
+    await w.find('.page-top .retry').trigger('click')
+    await flushPromises()
+    expect(fetches).toBe(3)
+    expect(w.find('.page-top .p-User').exists()).toBe(true)
+    expect(log.filter((l) => l.startsWith('User'))).toEqual(['User load {}', 'User show'])
     w.unmount()
   })
 })

@@ -55,7 +55,13 @@ export function hostFor(id: number): Host {
         return
       }
       if (isReady) call(event, arg)
-      else pending.push([event, arg])
+      else if (event === 'show' || event === 'hide') {
+        // Only where the page stands when its code arrives matters: load, then show if it is on
+        // top. A page that waited under others, or through a failed fetch and tab switches, is
+        // not shown and hidden again for each time it was missed.
+        for (let i = pending.length - 1; i >= 0; i--) if (pending[i][0] !== 'load') pending.splice(i, 1)
+        if (event === 'show') pending.push([event, arg])
+      } else pending.push([event, arg])
     },
     ready() {
       if (isReady || disposed) return
