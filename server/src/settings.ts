@@ -17,7 +17,12 @@ export interface Settings {
    * already hands out every code it sends; a real sender must refuse this setting.
    */
   testPictureCode?: string
+  /** Key of the `salt` that seals each quote, so a quote cannot be edited or made up. */
+  inquirySecret: string
 }
+
+/** Only for a service on one's own machine: anyone who reads this file can forge quotes with it. */
+export const DEVELOPMENT_INQUIRY_SECRET = 'velmora-development-inquiry-secret'
 
 function fail(name: string, why: string): never {
   throw new Error(`setting ${name}: ${why}`)
@@ -39,6 +44,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   if (testPictureCode !== undefined && !/^[A-HJKMNP-Z2-9]{4}$/.test(testPictureCode)) {
     fail('TEST_PICTURE_CODE', 'must be 4 of the picture code\'s characters (A-Z without I, L, O; 2-9)')
   }
+  const inquirySecret = env.INQUIRY_SECRET || (env.NODE_ENV === 'production' ? fail('INQUIRY_SECRET', 'must be set in production') : DEVELOPMENT_INQUIRY_SECRET)
+  if (inquirySecret.length < 16) fail('INQUIRY_SECRET', 'must be at least 16 characters long')
   return {
     port,
     host,
@@ -47,5 +54,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     publicOrigin,
     appDir: path.resolve(env.APP_DIR || 'dist'),
     ...(testPictureCode ? { testPictureCode } : {}),
+    inquirySecret,
   }
 }

@@ -2,10 +2,12 @@ import type { Migration } from 'kysely'
 import * as core from './001_core'
 import * as account from './002_account'
 import * as catalogue from './003_catalogue'
+import * as inquiry from './004_inquiry'
 
 /** In order; a name, once released, never changes. */
 export const migrations: Record<string, Migration> = {
   '001_core': core,
   '002_account': account,
   '003_catalogue': catalogue,
+  '004_inquiry': inquiry,
 }

@@ -1,0 +1,309 @@
+import { createHmac, timingSafeEqual } from 'node:crypto'
+import type { Clock } from '../clock'
+import type { Db } from '../db'
+import { invalid, notFound } from './errors'
+import { absolute, yuan } from './pictures'
+import { priceCurves, priceFlag, quoteFen, storageDeductionBp } from './pricing'
+import { ttlCache } from './ttlCache'
+
+/** A quote can be turned into an order for this long. */
+export const INQUIRY_LIFETIME_MS = 7 * 24 * 60 * 60 * 1000
+
+export interface OptionPicture {
+  path: string
+  text: string
+}
+
+export interface QuestionOption {
+  id: number
+  name: string
+  deductBp: number
+  pictures: OptionPicture[]
+}
+
+export interface QuestionGroup {
+  id: number
+  name: string
+  /** "R" single choice, "C" multiple choice. */
+  selectMode: string
+  topic: string
+  options: QuestionOption[]
+}
+
+/** The questionnaire of a product kind as stored, single-choice groups first. */
+export async function kindQuestionnaire(db: Db, kind: string): Promise<QuestionGroup[]> {
+  const rows = await db
+    .selectFrom('rule_groups')
+    .innerJoin('rule_options', 'rule_options.group_id', 'rule_groups.id')
+    .select([
+      'rule_groups.id as group_id',
+      'rule_groups.name as group_name',
+      'rule_groups.select_mode',
+      'rule_groups.topic',
+      'rule_options.id',
+      'rule_options.name',
+      'rule_options.deduct_bp',
+      'rule_options.pictures',
+    ])
+    .where('rule_groups.kind', '=', kind)
+    .orderBy('rule_groups.sort')
+    .orderBy('rule_options.sort')
+    .execute()
+  const groups = new Map<number, QuestionGroup>()
+  for (const r of rows) {
+    let g = groups.get(r.group_id)
+    if (!g) groups.set(r.group_id, (g = { id: r.group_id, name: r.group_name, selectMode: r.select_mode, topic: r.topic, options: [] }))
+    g.options.push({ id: r.id, name: r.name, deductBp: r.deduct_bp, pictures: JSON.parse(r.pictures) as OptionPicture[] })
+  }
+  return [...groups.values()]
+}
+
+/**
+ * The questionnaire as one model sees it. The storage question offers only the sizes the model
+ * was sold with, smallest first, each priced by its rank below the largest; a model sold without
+ * sizes has no storage question. Single-choice groups come first and at most one multiple-choice
+ * group last: the app answers groups by position and never leaves a multiple-choice group, so any
+ * group after it could not be reached.
+ */
+export function modelQuestionnaire(groups: readonly QuestionGroup[], storage: string): QuestionGroup[] {
+  const sizes = storage ? storage.split('#') : []
+  const shaped: QuestionGroup[] = []
+  for (const g of groups) {
+    if (g.topic !== 'storage') {
+      if (g.options.length) shaped.push(g)
+      continue
+    }
+    const byName = new Map(g.options.map((o) => [o.name, o]))
+    const offered = sizes.filter((s) => byName.has(s))
+    if (!offered.length) continue
+    shaped.push({
+      ...g,
+      options: offered.map((s, i) => ({ ...byName.get(s)!, deductBp: storageDeductionBp(offered.length - 1 - i) })),
+    })
+  }
+  const single = shaped.filter((g) => g.selectMode !== 'C')
+  const multi = shaped.filter((g) => g.selectMode === 'C')
+  return multi.length ? [...single, multi[multi.length - 1]] : single
+}
+
+/** The ids of a "#"-joined list; the empty text is none. */
+export function idList(text: string): number[] {
+  return text === '' ? [] : text.split('#').map(Number)
+}
+
+export interface Answers {
+  /** For every group of the questionnaire, the options chosen in it (none for an untouched multiple-choice group). */
+  chosen: QuestionOption[][]
+}
+
+/**
+ * Checks a quote request against the model's questionnaire: every single-choice group answered
+ * with exactly one of its own options, multiple-choice ids only from the last group, each at most
+ * once. Any other request is refused with what is wrong, so a made-up or outdated answer never
+ * gets a price.
+ */
+export function checkAnswers(groups: readonly QuestionGroup[], radioIds: readonly number[], multiIds: readonly number[]): Answers {
+  const groupOf = new Map<number, number>()
+  groups.forEach((g, gi) => g.options.forEach((o) => groupOf.set(o.id, gi)))
+  const chosen: QuestionOption[][] = groups.map(() => [])
+  const pick = (id: number) => {
+    const gi = groupOf.get(id)
+    if (gi === undefined) throw invalid('所选选项不属于该机型，请重新估价')
+    return { gi, option: groups[gi].options.find((o) => o.id === id)! }
+  }
+  for (const id of radioIds) {
+    const { gi, option } = pick(id)
+    const g = groups[gi]
+    if (g.selectMode === 'C') throw invalid(`${g.name}为多选项，请重新估价`)
+    if (chosen[gi].length) throw invalid(`${g.name}只能选择一项`)
+    chosen[gi].push(option)
+  }
+  for (const id of multiIds) {
+    const { gi, option } = pick(id)
+    const g = groups[gi]
+    if (g.selectMode !== 'C') throw invalid(`${g.name}只能选择一项`)
+    if (chosen[gi].includes(option)) throw invalid(`${g.name}的选项重复`)
+    chosen[gi].push(option)
+  }
+  const missing = groups.find((g, gi) => g.selectMode !== 'C' && chosen[gi].length === 0)
+  if (missing) throw invalid(`${missing.name}没有被选择`)
+  return { chosen }
+}
+
+/** "question:answer;…" for every group; a multiple-choice group left empty reads "无". */
+export function attributeDesc(groups: readonly QuestionGroup[], answers: Answers): string {
+  return groups.map((g, gi) => `${g.name}:${answers.chosen[gi].map((o) => o.name).join('、') || '无'}`).join(';')
+}
+
+export function answeredQuoteFen(topFen: number, answers: Answers): number {
+  return quoteFen(
+    topFen,
+    answers.chosen.flat().map((o) => o.deductBp),
+  )
+}
+
+/**
+ * The `salt` handed out with a quote: an HMAC, under the service's secret, of what the quote is
+ * (its id, model, price and time). Only this service can make one, and an edited model or price
+ * no longer matches.
+ */
+export function inquirySalt(secret: string, row: { id: number; model_id: number; quote_fen: number; created_at: number }): string {
+  return createHmac('sha256', secret).update(`inquiry:${row.id}:${row.model_id}:${row.quote_fen}:${row.created_at}`).digest('hex').slice(0, 32)
+}
+
+export function saltMatches(secret: string, row: { id: number; model_id: number; quote_fen: number; created_at: number }, salt: string): boolean {
+  const expected = Buffer.from(inquirySalt(secret, row))
+  const given = Buffer.from(salt)
+  return expected.length === given.length && timingSafeEqual(expected, given)
+}
+
+export interface QuoteModel {
+  id: number
+  name: string
+  brand: string
+  mertype: string
+  typeName: string
+  kind: string
+  storage: string
+  maxQuoteFen: number
+  releaseYear: number
+}
+
+async function quoteModel(db: Db, id: number): Promise<QuoteModel | undefined> {
+  const m = await db
+    .selectFrom('models')
+    .innerJoin('brands', 'brands.id', 'models.brand_id')
+    .innerJoin('product_types', 'product_types.mertype', 'models.mertype')
+    .select([
+      'models.id',
+      'models.name',
+      'models.mertype',
+      'models.storage',
+      'models.max_quote',
+      'models.release_year',
+      'brands.name as brand',
+      'product_types.name as type_name',
+      'product_types.kind',
+    ])
+    .where('models.id', '=', id)
+    .executeTakeFirst()
+  return (
+    m && {
+      id: m.id,
+      name: m.name,
+      brand: m.brand,
+      mertype: m.mertype,
+      typeName: m.type_name,
+      kind: m.kind,
+      storage: m.storage,
+      maxQuoteFen: m.max_quote,
+      releaseYear: m.release_year,
+    }
+  )
+}
+
+export interface QuestionnaireDeps {
+  db: Db
+  clock: Clock
+  settings: { inquirySecret: string; publicOrigin: string }
+}
+
+/**
+ * The quote use cases of one service instance. Questionnaires and models change only with a new
+ * seed, and every tap on "立即询价" needs both, so they are kept for a few minutes.
+ */
+export function quotes(deps: QuestionnaireDeps) {
+  const { db, clock, settings } = deps
+  const questionnaires = ttlCache(clock, 5 * 60 * 1000, (kind: string) => kindQuestionnaire(db, kind), 64)
+  const models = ttlCache(clock, 5 * 60 * 1000, (id: number) => quoteModel(db, id), 2000)
+
+  async function modelAndGroups(spid: number) {
+    const model = await models(spid)
+    if (!model) throw notFound('该机型不存在')
+    return { model, groups: modelQuestionnaire(await questionnaires(model.kind), model.storage) }
+  }
+
+  return {
+    /** `/inquiry/detail`: the model's header and its question groups. */
+    async detail(spid: number) {
+      const { model, groups } = await modelAndGroups(spid)
+      return {
+        merInfo: { MERID: model.id, PNAME: model.brand, MERNAME: model.name, MERTYPE: model.mertype, MERTYPENAME: model.typeName },
+        datalist: groups.map((g) => ({
+          RULETYPEID: g.id,
+          RULETYPENAME: g.name,
+          SELECTMODE: g.selectMode === 'C' ? 'C' : 'R',
+          DETAILS: g.options.map((o) => ({
+            RULEDETAILID: o.id,
+            RULEDETAILNAME: o.name,
+            IMGS: o.pictures.map((p, i) => ({ IMGPATH: absolute(settings.publicOrigin, p.path), TEXTDESC: p.text, JISUANGZ: `${o.id}-${i + 1}` })),
+          })),
+        })),
+      }
+    },
+
+    /** `/inquiry/inquiry`: prices the answers and keeps them as an inquiry sealed with its salt. */
+    async inquire(spid: number, radioIds: number[], multiIds: number[]) {
+      const { model, groups } = await modelAndGroups(spid)
+      const answers = checkAnswers(groups, radioIds, multiIds)
+      const now = clock.now()
+      const row = {
+        model_id: model.id,
+        radio_ids: radioIds.join('#'),
+        multi_ids: multiIds.join('#'),
+        attributedesc: attributeDesc(groups, answers),
+        quote_fen: answeredQuoteFen(model.maxQuoteFen, answers),
+        created_at: now,
+        expires_at: now + INQUIRY_LIFETIME_MS,
+      }
+      const { id } = await db.insertInto('inquiries').values(row).returning('id').executeTakeFirstOrThrow()
+      return { inquiryId: String(id), salt: inquirySalt(settings.inquirySecret, { id, ...row }), spid: model.id }
+    },
+
+    /**
+     * The inquiry a `spid`, `inquiryId` and `salt` name, with its model, or a refusal. An unknown
+     * id and a salt that does not match read the same, so ids cannot be probed.
+     */
+    async open(ref: InquiryRef): Promise<OpenInquiry> {
+      const id = Number(ref.inquiryId)
+      const row = Number.isSafeInteger(id) ? await db.selectFrom('inquiries').selectAll().where('id', '=', id).executeTakeFirst() : undefined
+      if (!row || !saltMatches(settings.inquirySecret, { ...row, model_id: Number(ref.spid) }, ref.salt)) throw invalid('询价信息有误，请重新估价')
+      if (Number(row.expires_at) <= clock.now()) throw invalid('询价已超过7天，请重新估价')
+      const model = await models(row.model_id)
+      if (!model) throw notFound('该机型不存在')
+      return { id: row.id, model, quoteFen: row.quote_fen, attributedesc: row.attributedesc }
+    },
+  }
+}
+
+export type Quotes = ReturnType<typeof quotes>
+
+export interface InquiryRef {
+  spid: string
+  inquiryId: string
+  salt: string
+}
+
+export interface OpenInquiry {
+  id: number
+  model: QuoteModel
+  quoteFen: number
+  attributedesc: string
+}
+
+/** `/inquiry/getprices`: what the quote card and the bottom bar show for an inquiry. */
+export function priceAnswer(inquiry: OpenInquiry, bonusFen: number, now: number) {
+  return {
+    spid: inquiry.model.id,
+    inquiryId: String(inquiry.id),
+    merType: inquiry.model.mertype,
+    merName: `${inquiry.model.brand} ${inquiry.model.name}`,
+    merPrice: yuan(inquiry.quoteFen + bonusFen),
+    addPrice: yuan(bonusFen),
+    priceCurves: priceCurves(inquiry.quoteFen, inquiry.model.releaseYear, now),
+    attributedesc: inquiry.attributedesc,
+    priceText: { flag: priceFlag(inquiry.quoteFen) },
+  }
+}
+
+
