@@ -1,22 +1,23 @@
 import type { FastifyInstance } from 'fastify'
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { Deps } from '../deps'
 import { ok } from '../envelope'
 import { notFound } from '../domain/errors'
-import { common, fields, str } from '../schema'
+import { Type, common, envelope, fields, str, typed } from '../schema'
 import { modelInfo } from '../domain/catalogue'
 import { idList, priceAnswer, quotes } from '../domain/inquiry'
 import { firstOrderBonusFen } from '../domain/pricing'
-import { Type, envelope, id, merType, text, token } from './typed'
 
 const IDS = '[1-9]\\d{0,8}(#[1-9]\\d{0,8}){0,63}'
 
-/** What the quote calls after the questionnaire carry to name an inquiry. */
+const ID = '^[1-9]\\d{0,8}$'
+const spid = str('机型编号', { pattern: ID })
+
+/** What the calls after the questionnaire carry to name an inquiry. */
 export const inquiryRef = {
-  spid: id('机型编号'),
-  inquiryId: id('询价单号'),
-  salt: text('询价校验码', { pattern: '^[0-9a-f]{32}$' }),
-  merType,
+  spid,
+  inquiryId: str('询价单号', { pattern: ID }),
+  salt: str('询价校验码', { pattern: '^[0-9a-f]{32}$' }),
+  merType: str('品类', { pattern: '^[A-Za-z0-9]{0,8}$' }),
 }
 
 const picture = Type.Object({ IMGPATH: Type.String(), TEXTDESC: Type.String(), JISUANGZ: Type.String() })
@@ -39,14 +40,14 @@ export default function inquiryRoutes(app: FastifyInstance, deps: Deps) {
     },
   )
 
-  const api = app.withTypeProvider<TypeBoxTypeProvider>()
+  const api = typed(app)
   const q = quotes(deps)
 
   api.post(
     '/inquiry/detail',
     {
       schema: {
-        body: Type.Object({ spid: id('机型编号'), token: Type.Optional(token) }),
+        body: fields({ spid, token: common.token }, ['spid']),
         response: envelope(
           Type.Object({
             merInfo: Type.Object({ MERID: Type.Integer(), PNAME: Type.String(), MERNAME: Type.String(), MERTYPE: Type.String(), MERTYPENAME: Type.String() }),
@@ -62,12 +63,15 @@ export default function inquiryRoutes(app: FastifyInstance, deps: Deps) {
     '/inquiry/inquiry',
     {
       schema: {
-        body: Type.Object({
-          spid: id('机型编号'),
-          radioIds: text('单选答案', { pattern: `^${IDS}$`, maxLength: 640 }),
-          multiIds: Type.Optional(text('多选答案', { pattern: `^(${IDS})?$`, maxLength: 640 })),
-          token: Type.Optional(token),
-        }),
+        body: fields(
+          {
+            spid,
+            radioIds: str('单选答案', { pattern: `^${IDS}$`, maxLength: 640 }),
+            multiIds: str('多选答案', { pattern: `^(${IDS})?$`, maxLength: 640 }),
+            token: common.token,
+          },
+          ['spid', 'radioIds'],
+        ),
         response: envelope(Type.Object({ inquiryId: Type.String(), salt: Type.String(), spid: Type.Integer() })),
       },
     },
@@ -81,7 +85,7 @@ export default function inquiryRoutes(app: FastifyInstance, deps: Deps) {
     '/inquiry/getprices',
     {
       schema: {
-        body: Type.Object({ ...inquiryRef, merType: Type.Optional(merType), token: Type.Optional(token) }),
+        body: fields({ ...inquiryRef, token: common.token }, ['spid', 'inquiryId', 'salt']),
         response: envelope(
           Type.Object({
             spid: Type.Integer(),

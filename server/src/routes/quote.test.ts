@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { Code } from '../envelope'
-import { formPost, testApp, type TestApp } from '../testApp'
+import { formPost, testApp, type TestApp } from '../../test/helper'
 
 let t: TestApp
 
