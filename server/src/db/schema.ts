@@ -2,6 +2,7 @@ import type { CoreTables } from './migrations/001_core'
 import type { AccountTables } from './migrations/002_account'
 import type { CatalogueTables } from './migrations/003_catalogue'
 import type { InquiryTables } from './migrations/004_inquiry'
+import type { AddressTables } from './migrations/005_addresses'
 
 /** Every table of the service; each migration declares the tables it creates. */
-export interface Database extends CoreTables, AccountTables, CatalogueTables, InquiryTables {}
+export interface Database extends CoreTables, AccountTables, CatalogueTables, InquiryTables, AddressTables {}

@@ -8,8 +8,10 @@ import productRoutes from './product'
 import newsRoutes from './news'
 import inquiryRoutes from './inquiry'
 import visitServerRoutes from './visitserver'
+import addressRoutes from './address'
+import areaRoutes from './area'
 
 export type RouteModule = (app: FastifyInstance, deps: Deps) => void | Promise<void>
 
 /** Every API area; each is mounted below /app300. */
-export const routeModules: RouteModule[] = [appRoutes, loginRoutes, userRoutes, homeRoutes, productRoutes, newsRoutes, inquiryRoutes, visitServerRoutes]
+export const routeModules: RouteModule[] = [appRoutes, loginRoutes, userRoutes, homeRoutes, productRoutes, newsRoutes, inquiryRoutes, visitServerRoutes, addressRoutes, areaRoutes]

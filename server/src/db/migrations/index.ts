@@ -3,6 +3,7 @@ import * as core from './001_core'
 import * as account from './002_account'
 import * as catalogue from './003_catalogue'
 import * as inquiry from './004_inquiry'
+import * as addresses from './005_addresses'
 
 /** In order; a name, once released, never changes. */
 export const migrations: Record<string, Migration> = {
@@ -10,4 +11,5 @@ export const migrations: Record<string, Migration> = {
   '002_account': account,
   '003_catalogue': catalogue,
   '004_inquiry': inquiry,
+  '005_addresses': addresses,
 }
