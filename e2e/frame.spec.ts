@@ -148,3 +148,44 @@ test('a page whose code fails to download keeps its frame, and the retry or the 
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/recycleList/RecycleList')
   await expect(topPage(page).getByText('立即回收')).toBeVisible()
 })
+
+test('the address and the page shown agree: an address typed by hand opens its page, back and forward follow, and one the app cannot open is put right', async ({ page }) => {
+  await openPage(page, 'pages/user/User')
+  const shows = async (route: string) => {
+    await expect(topPage(page)).toHaveAttribute('data-route', route)
+    await expect(page).toHaveURL(new RegExp(`#/${route}$`))
+  }
+
+  await page.goto('/#/pages/security/Security')
+  await shows('pages/security/Security')
+  await expect(page.locator('.page-frame')).toHaveCount(2)
+
+  await page.goBack()
+  await shows('pages/user/User')
+  await page.goForward()
+  await shows('pages/security/Security')
+
+  // Not a page, or a tab with a query: the address returns to the page shown.
+  await page.goto('/#/pages/nowhere/Nowhere')
+  await shows('pages/security/Security')
+  await page.goto('/#/pages/home/Home?x=1')
+  await shows('pages/security/Security')
+
+  // A tab named by hand is switched to; the pushed page closes.
+  await page.goto('/#/pages/brandList/BrandList')
+  await shows('pages/brandList/BrandList')
+  await expect(page.locator('.page-frame')).toHaveCount(2)
+
+  // The app's own back keeps them together too, and a reload opens the page the address names.
+  await page.goto('/#/pages/help/help')
+  await shows('pages/help/help')
+  await page.reload()
+  await shows('pages/help/help')
+  await topPage(page).locator('.van-nav-bar__left').click()
+  await shows('pages/home/Home')
+
+  // An address without its "#" opens the app at that page.
+  await page.goto('/pages/set/aboutus?from=x')
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/set/aboutus')
+  await expect(page).toHaveURL(/\/#\/pages\/set\/aboutus\?from=x$/)
+})

@@ -76,7 +76,7 @@ function prefetchHome() {
 
 void openFirstPage().then(() => {
   prefetchHome()
-  connectBrowserHistory(stack)
+  connectBrowserHistory(stack, { launchRoute: appConfig.entryPagePath })
   // In the background: the start screen does not wait for it.
   void checkForUpdate()
 })

@@ -96,6 +96,19 @@ describe('the built app at /', () => {
   })
 })
 
+describe('app addresses without "#"', () => {
+  it.each([
+    ['/pages/home/Home?x=1', '/#/pages/home/Home?x=1'],
+    ['/pages/set/aboutus?from=%E9%93%BE%E6%8E%A5', '/#/pages/set/aboutus?from=%E9%93%BE%E6%8E%A5'],
+    ['/pages//evil.example/x', '/#/pages//evil.example/x'],
+  ])('%s is sent to the app at %s', async (url, location) => {
+    t = await testApp()
+    const res = await t.app.inject({ method: 'GET', url })
+    expect(res.statusCode).toBe(302)
+    expect(res.headers.location).toBe(location)
+  })
+})
+
 describe('publicUrl', () => {
   it.each([
     ['/images/a.svg', 'http://localhost:8300/images/a.svg'],
