@@ -1,0 +1,188 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
+import { memoryStore, setStorage, useStorageBackend } from '@/platform/storage'
+import { fakeService, mountPage, ok, openStack, refuse, topRoute, type Answer } from '@/pages/set/pageHarness'
+
+vi.mock('@/platform/ui')
+const ui = await import('@/platform/ui')
+const bus = await import('@/store/bus')
+const { default: NewAddress } = await import('./newaddress.vue')
+
+const RECORD = { TOKEN: 'tok-1', YHLOGINID: 'login-1', PHONENUM: '13912345678', USERID: '7' }
+const regions = (...names: string[]) => names.map((NAME, i) => ({ ID: `${NAME.length}${i}`, NAME }))
+const TREE: Record<string, Answer> = {
+  '/area/provinces': ok(regions('广东省', '浙江省')),
+  '/area/citys?pid=30': ok(regions('深圳市', '广州市')),
+  '/area/citys?pid=31': ok(regions('杭州市')),
+  '/area/districts?cid=30': ok(regions('南山区', '福田区')),
+  '/area/districts?cid=31': ok(regions('天河区')),
+}
+
+async function form(query: Record<string, string> = {}, over: Record<string, () => Answer> = {}) {
+  const area = Object.fromEntries(Object.entries(TREE).map(([p, a]) => [p, () => a]))
+  const service = fakeService({ ...area, '/address/saveaddress': () => ok(88), '/address/editaddress': () => ok(5), ...over })
+  const stack = await openStack('/pages/user/User', '/pages/address/address', '/pages/address/newaddress')
+  const page = mountPage(NewAddress, query)
+  await page.load()
+  return { service, stack, page, w: page.wrapper }
+}
+type W = Awaited<ReturnType<typeof form>>['w']
+
+const regionRow = (w: W) => w.find('.region-row input').element as HTMLInputElement
+async function openPicker(w: W) {
+  await w.find('.region-row').trigger('click')
+  await flushPromises()
+}
+async function pickItem(name: string) {
+  const item = [...document.querySelectorAll('.region-picker .list')].flatMap((l) => [...l.querySelectorAll('.item')]).find((i) => i.textContent?.trim() === name)
+  if (!item) throw new Error(`no region ${name}`)
+  ;(item as HTMLElement).click()
+  await flushPromises()
+}
+const tabs = () => [...document.querySelectorAll('.region-picker .tab')].map((t) => t.textContent?.trim())
+async function fill(w: W, values: { name?: string; phone?: string; house?: string }) {
+  const inputs = w.findAll('input')
+  if (values.name !== undefined) await inputs[0].setValue(values.name)
+  if (values.phone !== undefined) await inputs[1].setValue(values.phone)
+  if (values.house !== undefined) await inputs[3].setValue(values.house)
+}
+const save = async (w: W) => {
+  await w.find('.save').trigger('click')
+  await flushPromises()
+}
+
+let heard: unknown[]
+const stops: Array<() => void> = []
+beforeEach(() => {
+  useStorageBackend(memoryStore())
+  setStorage('userInfo', RECORD)
+  vi.clearAllMocks()
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+  heard = []
+  stops.push(
+    bus.on('rollBackAddress', () => heard.push('rollBackAddress')),
+    bus.on('selectAddress', (p) => heard.push(p)),
+  )
+})
+afterEach(() => {
+  stops.splice(0).forEach((s) => s())
+  vi.useRealTimers()
+})
+enableAutoUnmount(afterEach)
+
+describe('region picker', () => {
+  it('province, city, district in turn; reopening keeps what was loaded', async () => {
+    const { service, w } = await form()
+    await openPicker(w)
+    expect(tabs()).toEqual(['请选择'])
+    await pickItem('广东省')
+    expect(service.paths()).toEqual(['/area/provinces', '/area/citys?pid=30'])
+    expect(tabs()).toEqual(['广东省', '请选择'])
+    await pickItem('深圳市')
+    await pickItem('南山区')
+    expect(regionRow(w).value).toBe('广东省深圳市南山区')
+    await openPicker(w)
+    expect(service.paths().filter((p) => p === '/area/provinces')).toHaveLength(1)
+    expect(tabs()).toEqual(['广东省', '深圳市', '南山区'])
+  })
+
+  it('a new province clears city and district: saving then asks for the regions', async () => {
+    const { service, w } = await form()
+    await fill(w, { name: '林晓', phone: '13912345678', house: '1栋' })
+    await openPicker(w)
+    await pickItem('广东省')
+    await pickItem('深圳市')
+    await pickItem('南山区')
+    await openPicker(w)
+    await pickItem('浙江省')
+    expect(tabs()).toEqual(['浙江省', '请选择'])
+    ;(document.querySelector('.region-picker .close') as HTMLElement).click()
+    await flushPromises()
+    await save(w)
+    expect(ui.showErrorMessage).toHaveBeenCalledWith('请选择省市区')
+    expect(service.paths()).not.toContain('/address/saveaddress')
+  })
+
+  it('no provinces: the picker stays shut', async () => {
+    const { w } = await form({}, { '/area/provinces': () => ok([]) })
+    await openPicker(w)
+    expect(w.findComponent({ name: 'RegionPicker' }).props('show')).toBe(false)
+  })
+})
+
+describe('saving', () => {
+  it('adds the address, then 2 s later tells the list and goes back', async () => {
+    const { service, stack, w } = await form()
+    await fill(w, { name: ' 林晓 ', phone: '13912345678', house: ' 科技园1栋302 ' })
+    await openPicker(w)
+    await pickItem('广东省')
+    await pickItem('广州市')
+    await pickItem('天河区')
+    await w.find('.van-switch').trigger('click')
+    await save(w)
+    expect(service.last('/address/saveaddress')?.data).toEqual({
+      userId: 'login-1',
+      userName: '林晓',
+      mobile: '13912345678',
+      contactAddress: '广东省 广州市 天河区 科技园1栋302',
+      defaultFlag: 'Y',
+      tradeType: '2',
+      token: 'tok-1',
+    })
+    expect(ui.showSuccessMessage).toHaveBeenCalledWith('添加地址成功')
+    expect(heard).toEqual([])
+    await vi.advanceTimersByTimeAsync(2000)
+    await flushPromises()
+    expect(heard).toEqual(['rollBackAddress'])
+    expect(topRoute(stack)).toBe('pages/address/address')
+  })
+
+  it('in selecting mode hands the new id back at once', async () => {
+    const { stack, w } = await form({ addressFlag: 'Y' })
+    await fill(w, { name: '林晓', phone: '13912345678', house: '1栋' })
+    await openPicker(w)
+    await pickItem('广东省')
+    await pickItem('深圳市')
+    await pickItem('福田区')
+    await save(w)
+    expect(heard).toEqual([{ pkId: 88 }])
+    expect(topRoute(stack)).toBe('pages/address/address')
+  })
+
+  it('edits a stored address; a station address (trade type 5) needs no house number', async () => {
+    const record = { PKID: 5, NAME: '王明', MOBILE: '13800001111', PROVINCE: '广东省', CITY: '深圳市', AREA: '南山区', DETAILADDRESS: '', DEFAULTFLAG: 'Y', TRADETYPE: 5 }
+    const { service, w } = await form({ pkId: '5' }, { '/address/addressinfo': () => ok(record) })
+    expect(regionRow(w).value).toBe('广东省深圳市南山区')
+    expect((w.findAll('input')[0].element as HTMLInputElement).value).toBe('王明')
+    await save(w)
+    expect(service.last('/address/editaddress')?.data).toMatchObject({
+      pkId: '5',
+      userName: '王明',
+      contactAddress: '广东省 深圳市 南山区',
+      defaultFlag: 'Y',
+      tradeType: '5',
+    })
+  })
+
+  it('a refused save shows the service\'s message and keeps the form', async () => {
+    const { stack, w } = await form({}, { '/address/saveaddress': () => refuse(1001, '所在地区不存在') })
+    await fill(w, { name: '林晓', phone: '13912345678', house: '1栋' })
+    await openPicker(w)
+    await pickItem('广东省')
+    await pickItem('深圳市')
+    await pickItem('南山区')
+    await save(w)
+    expect(ui.showErrorMessage).toHaveBeenCalledWith('所在地区不存在')
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(topRoute(stack)).toBe('pages/address/newaddress')
+    expect((w.findAll('input')[0].element as HTMLInputElement).value).toBe('林晓')
+  })
+
+  it('a ten-digit phone: the check\'s toast, then "手机号不正确"', async () => {
+    const { w } = await form()
+    await fill(w, { name: '林晓', phone: '1391234567' })
+    await save(w)
+    expect(ui.myShowToast).toHaveBeenCalledWith('请输入正确的手机号码')
+    expect(ui.showErrorMessage).toHaveBeenCalledWith('手机号不正确')
+  })
+})

@@ -1,0 +1,155 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
+import { memoryStore, setStorage, useStorageBackend } from '@/platform/storage'
+import { fakeService, mountPage, ok, openStack, refuse, topRoute, type Answer } from '@/pages/set/pageHarness'
+
+vi.mock('@/platform/ui')
+const ui = await import('@/platform/ui')
+const bus = await import('@/store/bus')
+const { WEB_HOST } = await import('@/service/config')
+const { default: CouponPage } = await import('./coupon.vue')
+const { default: CouponList } = await import('./couponlist.vue')
+const { default: Out } = await import('./out.vue')
+
+const RECORD = { TOKEN: 'tok-1', YHLOGINID: 'login-1', PHONENUM: '13912345678', USERID: '7' }
+const coupon = (couponCode: string, couponType: number, endDate = '2027-01-31', price = 30) => ({
+  couponCode,
+  couponType,
+  price,
+  typeName: couponType === 2 ? '贴膜券' : '加价券',
+  typeDesc: '全品类',
+  endDate,
+})
+const LISTS = {
+  enableCoupons: [coupon('A', 1), coupon('FILM', 2, '2027-02-28'), coupon('NODATE', 1, '')],
+  alreadyUse: [coupon('U', 1, '2026-10-01', 10)],
+  obsolete: [],
+}
+
+beforeEach(() => {
+  useStorageBackend(memoryStore())
+  setStorage('userInfo', RECORD)
+  vi.clearAllMocks()
+})
+enableAutoUnmount(afterEach)
+
+describe('coupon list', () => {
+  async function list(query: Record<string, string> = {}, answer: () => Answer = () => ok(LISTS)) {
+    const service = fakeService({ '/coupon/couponlist': answer })
+    const stack = await openStack('/pages/user/User', '/pages/createOrder/CreateOrder?spid=1&inquiryId=2&salt=s&merType=J', '/pages/coupon/couponlist')
+    const page = mountPage(CouponList, query)
+    await page.load()
+    return { service, stack, w: page.wrapper }
+  }
+  type W = Awaited<ReturnType<typeof list>>['w']
+  // Tabs once shown stay in the page, hidden: only the active one counts.
+  const panel = (w: W) => w.findAll('.van-tab__panel').find((p) => p.isVisible())!
+  const shown = (w: W) => panel(w).findAll('.coupon-card').map((c) => c.text())
+
+  it('shows only dated entries, a film coupon by name, and each tab\'s own list', async () => {
+    const { service, w } = await list()
+    expect(service.last('/coupon/couponlist')?.data).toEqual({ userId: 'login-1', token: 'tok-1' })
+    const usable = shown(w)
+    expect(usable).toHaveLength(2)
+    expect(usable[0]).toContain('¥30加价券')
+    expect(usable[0]).toContain('截止日期：2027-01-31')
+    expect(usable[1]).toContain('免费贴膜')
+    expect(usable[1]).not.toContain('截止日期')
+    await w.findAll('.van-tab')[1].trigger('click')
+    await flushPromises()
+    expect(shown(w)[0]).toContain('使用范围：全品类')
+    await w.findAll('.van-tab')[2].trigger('click')
+    await flushPromises()
+    expect(panel(w).text()).toContain('您当前没有优惠券')
+  })
+
+  it.each([
+    ['no usable coupon', () => ok({ ...LISTS, enableCoupons: [] })],
+    ['a failed list', () => refuse(10002, 'x')],
+  ])('%s: every tab is empty', async (_, answer) => {
+    const { w } = await list({}, answer)
+    for (const i of [0, 1, 2]) {
+      await w.findAll('.van-tab')[i].trigger('click')
+      await flushPromises()
+      expect(panel(w).text()).toContain('您当前没有优惠券')
+    }
+  })
+
+  it.each([
+    ['choosing for an order, a film coupon', { flag: 'true' }, 1, 'pages/createOrder/CreateOrder', ['FILM']],
+    ['from the user centre, a raise coupon', {}, 0, 'pages/brandList/BrandList', []],
+  ])('"去使用" %s', async (_, query, index, top, chosen) => {
+    const heard: string[] = []
+    const stop = bus.on('selectCoupon', (c) => heard.push(String(c.couponCode)))
+    const { stack, w } = await list(query)
+    await w.findAll('.coupon-card .use')[index].trigger('click')
+    await flushPromises()
+    stop()
+    expect(heard).toEqual(chosen)
+    expect(topRoute(stack)).toBe(top)
+  })
+
+  it('from the user centre, a film coupon opens its web page', async () => {
+    const { stack, w } = await list()
+    await w.findAll('.coupon-card .use')[1].trigger('click')
+    await flushPromises()
+    expect(stack.top()?.route).toBe('pages/coupon/out')
+    expect(stack.top()?.query).toEqual({ out_url: `${WEB_HOST}/weixin/film/code?userId=login-1`, out_title: '手机免费贴膜' })
+  })
+})
+
+describe('new-user coupon page', () => {
+  const banner = (w: { find: (s: string) => { attributes: (a: string) => string | undefined } }) => w.find('.banner').attributes('src')
+
+  it.each([
+    ['may claim', () => ok(), '立即领取', 'new_coupon.jpg'],
+    ['already claimed ("已领取", no toast)', () => refuse(1001, '已领取'), '立即使用', 'new_coupon_alerdy.jpg'],
+  ])('%s', async (_, check, label, picture) => {
+    fakeService({ '/coupon/checknewuser': check })
+    await openStack('/pages/user/User', '/pages/coupon/coupon')
+    const page = mountPage(CouponPage)
+    await page.load()
+    expect(page.wrapper.find('.claim').text()).toBe(label)
+    expect(banner(page.wrapper)).toMatch(new RegExp(`/images/vlmapp/coupon/${picture}$`))
+    expect(ui.myShowToast).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['granted', () => ok(), 'new_coupon_take.jpg'],
+    ['refused', () => refuse(1001, '活动已结束'), 'new_coupon_alerdy.jpg'],
+  ])('a claim %s ends in "立即使用"', async (_, claim, picture) => {
+    const service = fakeService({ '/coupon/checknewuser': () => ok(), '/coupon/receivecoupon': claim })
+    await openStack('/pages/user/User', '/pages/coupon/coupon')
+    const page = mountPage(CouponPage)
+    await page.load()
+    await page.wrapper.find('.claim').trigger('click')
+    await flushPromises()
+    expect(service.last('/coupon/receivecoupon')?.data).toEqual({ userId: 'login-1', token: 'tok-1' })
+    expect(page.wrapper.find('.claim').text()).toBe('立即使用')
+    expect(banner(page.wrapper)).toMatch(new RegExp(`${picture}$`))
+  })
+
+  it('a tap before the check has answered leads to the catalogue', async () => {
+    fakeService({ '/coupon/checknewuser': () => new Promise<Answer>(() => {}) })
+    const stack = await openStack('/pages/user/User', '/pages/coupon/coupon')
+    const page = mountPage(CouponPage)
+    await page.load()
+    await page.wrapper.find('.claim').trigger('click')
+    await flushPromises()
+    expect(topRoute(stack)).toBe('pages/brandList/BrandList')
+  })
+})
+
+describe('offer web page', () => {
+  it.each([
+    ['http://web.test/weixin/film/code?userId=u1', '手机免费贴膜', 'http://web.test/weixin/film/code?userId=u1&appFlag=Y', '手机免费贴膜'],
+    ['https://web.test/act', undefined, 'https://web.test/act?appFlag=Y', '活动'],
+    ['javascript:alert(1)', 'x', undefined, 'x'],
+  ])('%s', async (out_url, out_title, frame, title) => {
+    await openStack('/pages/home/Home')
+    const page = mountPage(Out, out_title === undefined ? { out_url } : { out_url, out_title })
+    await page.load()
+    expect(page.wrapper.find('iframe').exists() ? page.wrapper.find('iframe').attributes('src') : undefined).toBe(frame)
+    expect(page.wrapper.find('.van-nav-bar__title').text()).toBe(title)
+  })
+})
