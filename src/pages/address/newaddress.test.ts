@@ -39,6 +39,10 @@ async function pickItem(name: string) {
   ;(item as HTMLElement).click()
   await flushPromises()
 }
+async function pickRegions(w: W, ...names: string[]) {
+  await openPicker(w)
+  for (const name of names) await pickItem(name)
+}
 const tabs = () => [...document.querySelectorAll('.region-picker .tab')].map((t) => t.textContent?.trim())
 async function fill(w: W, values: { name?: string; phone?: string; house?: string }) {
   const inputs = w.findAll('input')
@@ -89,14 +93,11 @@ describe('region picker', () => {
   it('a new province clears city and district: saving then asks for the regions', async () => {
     const { service, w } = await form()
     await fill(w, { name: '林晓', phone: '13912345678', house: '1栋' })
-    await openPicker(w)
-    await pickItem('广东省')
-    await pickItem('深圳市')
-    await pickItem('南山区')
+    await pickRegions(w, '广东省', '深圳市', '南山区')
     await openPicker(w)
     await pickItem('浙江省')
     expect(tabs()).toEqual(['浙江省', '请选择'])
-    ;(document.querySelector('.region-picker .close') as HTMLElement).click()
+    ;(document.querySelector('.region-picker .van-popup__close-icon') as HTMLElement).click()
     await flushPromises()
     await save(w)
     expect(ui.showErrorMessage).toHaveBeenCalledWith('请选择省市区')
@@ -114,10 +115,7 @@ describe('saving', () => {
   it('adds the address, then 2 s later tells the list and goes back', async () => {
     const { service, stack, w } = await form()
     await fill(w, { name: ' 林晓 ', phone: '13912345678', house: ' 科技园1栋302 ' })
-    await openPicker(w)
-    await pickItem('广东省')
-    await pickItem('广州市')
-    await pickItem('天河区')
+    await pickRegions(w, '广东省', '广州市', '天河区')
     await w.find('.van-switch').trigger('click')
     await save(w)
     expect(service.last('/address/saveaddress')?.data).toEqual({
@@ -140,10 +138,7 @@ describe('saving', () => {
   it('in selecting mode hands the new id back at once', async () => {
     const { stack, w } = await form({ addressFlag: 'Y' })
     await fill(w, { name: '林晓', phone: '13912345678', house: '1栋' })
-    await openPicker(w)
-    await pickItem('广东省')
-    await pickItem('深圳市')
-    await pickItem('福田区')
+    await pickRegions(w, '广东省', '深圳市', '福田区')
     await save(w)
     expect(heard).toEqual([{ pkId: 88 }])
     expect(topRoute(stack)).toBe('pages/address/address')
@@ -167,10 +162,7 @@ describe('saving', () => {
   it('a refused save shows the service\'s message and keeps the form', async () => {
     const { stack, w } = await form({}, { '/address/saveaddress': () => refuse(1001, '所在地区不存在') })
     await fill(w, { name: '林晓', phone: '13912345678', house: '1栋' })
-    await openPicker(w)
-    await pickItem('广东省')
-    await pickItem('深圳市')
-    await pickItem('南山区')
+    await pickRegions(w, '广东省', '深圳市', '南山区')
     await save(w)
     expect(ui.showErrorMessage).toHaveBeenCalledWith('所在地区不存在')
     await vi.advanceTimersByTimeAsync(2000)

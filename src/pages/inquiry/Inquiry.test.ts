@@ -46,6 +46,10 @@ async function tap(w: W, text: string, wait = 200) {
   await vi.advanceTimersByTimeAsync(wait)
   await flushPromises()
 }
+/** Answers the three single-choice groups. */
+async function answerSingles(w: W, ...texts: string[]) {
+  for (const t of texts) await tap(w, t)
+}
 const label = (w: W) => w.find('.inquiry-progress .label').text()
 const recycle = async (w: W) => {
   await w.find('.recycle').trigger('click')
@@ -114,7 +118,7 @@ describe('questionnaire', () => {
     ;(document.querySelector('.van-overlay') as HTMLElement).click()
     await flushPromises()
     expect(viewer.props('isShowPopup')).toBe(true)
-    ;(document.querySelector('.inquiry-popup .close') as HTMLElement).click()
+    ;(document.querySelector('.inquiry-popup .van-popup__close-icon') as HTMLElement).click()
     await flushPromises()
     expect(viewer.props('isShowPopup')).toBe(false)
   })
@@ -132,9 +136,7 @@ describe('quote', () => {
 
   it('sends the answers joined with "#" and replaces itself with order creation', async () => {
     const { service, stack, w } = await questionnaire()
-    await tap(w, '国行')
-    await tap(w, '256G')
-    await tap(w, '完美')
+    await answerSingles(w, '国行', '256G', '完美')
     expect(w.find('.recycle').classes()).toContain('active')
     expect(w.find('.inquiry-progress').classes()).toContain('done')
     await tap(w, '相机异常', 0)
@@ -151,9 +153,7 @@ describe('quote', () => {
     ['an answer without salt', () => ok({ inquiryId: '9001', salt: '', spid: 101 })],
   ])('%s leaves the page and puts the label back', async (_, answer) => {
     const { stack, w } = await questionnaire({ spId: '7' }, { '/inquiry/inquiry': answer })
-    await tap(w, '国行')
-    await tap(w, '256G')
-    await tap(w, '完美')
+    await answerSingles(w, '国行', '256G', '完美')
     await tap(w, '无', 0)
     await tap(w, '无', 0)
     await recycle(w)
@@ -163,9 +163,7 @@ describe('quote', () => {
 
   it('opened without merType, order creation gets it as the empty text; multiIds empty when none', async () => {
     const { service, stack, w } = await questionnaire({ spId: '7' })
-    await tap(w, '国行')
-    await tap(w, '256G')
-    await tap(w, '完美')
+    await answerSingles(w, '国行', '256G', '完美')
     await recycle(w)
     expect(service.last('/inquiry/inquiry')?.data.multiIds).toBe('')
     expect(stack.top()?.query.merType).toBe('')
