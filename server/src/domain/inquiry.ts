@@ -157,6 +157,12 @@ export function saltMatches(secret: string, row: { id: number; model_id: number;
   return expected.length === given.length && timingSafeEqual(expected, given)
 }
 
+/** The quote of an inquiry, fen; for choosing a coupon that fits it. */
+export async function inquiryQuoteFen(db: Db, id: number): Promise<number | undefined> {
+  const row = await db.selectFrom('inquiries').select('quote_fen').where('id', '=', id).executeTakeFirst()
+  return row?.quote_fen
+}
+
 export interface QuoteModel {
   id: number
   name: string

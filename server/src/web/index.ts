@@ -3,6 +3,7 @@ import type { Deps } from '../deps'
 import { staticFiles } from './files'
 import { pictures } from './pictures'
 import { webPages } from './pages'
+import { filmPage } from './film'
 
 /**
  * One part of the image host or web host: static files, generated pictures, web pages. Each
@@ -12,4 +13,4 @@ import { webPages } from './pages'
 export type WebModule = (app: FastifyInstance, deps: Deps) => void | Promise<void>
 
 /** Run in order by web.ts; add a module with one line. */
-export const webModules: WebModule[] = [staticFiles, pictures, webPages]
+export const webModules: WebModule[] = [staticFiles, pictures, webPages, filmPage]

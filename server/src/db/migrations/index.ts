@@ -4,6 +4,7 @@ import * as account from './002_account'
 import * as catalogue from './003_catalogue'
 import * as inquiry from './004_inquiry'
 import * as addresses from './005_addresses'
+import * as coupons from './006_coupons'
 
 /** In order; a name, once released, never changes. */
 export const migrations: Record<string, Migration> = {
@@ -12,4 +13,5 @@ export const migrations: Record<string, Migration> = {
   '003_catalogue': catalogue,
   '004_inquiry': inquiry,
   '005_addresses': addresses,
+  '006_coupons': coupons,
 }
