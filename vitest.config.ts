@@ -18,7 +18,7 @@ export default mergeConfig(
           },
         },
         {
-          test: { name: 'service', include: ['server/**/*.test.ts'], environment: 'node' },
+          test: { name: 'service', include: ['server/**/*.test.ts', 'vite-plugins/**/*.test.ts'], environment: 'node' },
         },
       ],
     },

@@ -10,8 +10,10 @@ import { getStorage } from './platform/storage'
 import TabBar from './component/tabBar/TabBar.vue'
 import EasyImage from './component/easyImage/EasyImage.vue'
 import Load from './component/load/Load.vue'
-import { checkForUpdate, expireSignIn } from './launch'
+import { expireSignIn } from './launch'
 import { preloadFeedback } from './platform/ui'
+
+const HOME = '/pages/home/Home'
 
 expireSignIn()
 console.log('App Launch')
@@ -27,25 +29,60 @@ app.mount('#app')
 // Benchmarks drive the stack directly; only builds made for them carry this.
 if (import.meta.env.VITE_BENCH_HOOKS === '1') (window as unknown as { __velmoraStack: typeof stack }).__velmoraStack = stack
 
+/** The HTML's launch picture gives way once the first page has drawn something of its own. */
+function dropLaunchShell() {
+  const shell = document.getElementById('launch-shell')
+  if (!shell) return
+  const drawn = () => document.querySelector('.page-frame.page-top .page-scroll > *')
+  const remove = () => requestAnimationFrame(() => shell.remove())
+  if (drawn()) return remove()
+  const watcher = new MutationObserver(() => {
+    if (!drawn()) return
+    watcher.disconnect()
+    remove()
+  })
+  watcher.observe(document.getElementById('app')!, { childList: true, subtree: true })
+}
+dropLaunchShell()
+
 /**
- * A reload or a link naming a page reopens that page once the first-run guide has been seen: a
- * tab page as its tab, any other page over Home. Otherwise the start screen comes first.
+ * A page named by the address, taken once. Home → page, both in one step: Home stays unbuilt
+ * until it is first shown, and the page does not slide in over a Home nobody has seen.
+ */
+function openLinked(linked: { path: string; isTab: boolean; url: string }): Promise<unknown> {
+  if (linked.isTab) return stack.switchTab(linked.path)
+  return Promise.all([stack.switchTab(HOME), stack.push(linked.url)])
+}
+
+/**
+ * A reload or a link naming a page opens that page: at once once the first-run guide has been
+ * seen, else after the guide. A tab page opens as its tab, any other page over Home.
  */
 async function openFirstPage() {
   const wanted = routeFromHash(location.hash)
   const known = wanted && pageRegistry.find((r) => r.path === `/${wanted.route}`)
-  if (known && wanted.route !== appConfig.entryPagePath && getStorage('indexFlag') === true) {
+  const linked =
+    known && wanted.route !== appConfig.entryPagePath
+      ? { path: known.path, isTab: known.meta.isTabBar, url: `${known.path}${wanted.queryText ? `?${wanted.queryText}` : ''}` }
+      : null
+  if (linked && getStorage('indexFlag') === true) {
     try {
-      if (known.meta.isTabBar) await stack.switchTab(known.path)
-      else {
-        await stack.switchTab('/pages/home/Home')
-        await stack.push(`${known.path}${wanted.queryText ? `?${wanted.queryText}` : ''}`)
-      }
+      await openLinked(linked)
       return
     } catch (e) {
       console.error('App openFirstPage', e)
       if (stack.top()) return
     }
+  }
+  if (linked) {
+    // The guide ends by switching to Home; the linked page takes its place in the same step.
+    const stop = stack.subscribe({
+      change(state) {
+        if (state.stack.length || state.currentTab !== HOME.slice(1)) return
+        stop()
+        if (linked.path !== HOME) openLinked(linked).catch((e: unknown) => console.error('App openFirstPage', e))
+      },
+    })
   }
   await stack.launch(appConfig.entryPagePath)
 }
@@ -63,20 +100,39 @@ const stopWatching = stack.subscribe({
 
 /**
  * The start screen stays up for three seconds at least (the guide, for as long as it is read):
- * time enough to fetch Home's code, so the switch to Home waits only for Home's data. A second
- * in, so the start screen's own pictures go first.
+ * time enough to fetch Home's code, its data and its first pictures, so the switch paints a
+ * filled Home. On the guide, a second later, so the guide's own pictures go first.
  */
 function prefetchHome() {
   if (stack.top()?.route !== appConfig.entryPagePath) return
-  const home = pageRegistry.find((r) => r.path === '/pages/home/Home')
-  window.setTimeout(() => {
+  const home = pageRegistry.find((r) => r.path === HOME)
+  const start = () => {
     home?.component().catch((e: unknown) => console.error('App prefetchHome', e))
-  }, 1000)
+    import('./pages/home/homeData')
+      .then((m) => m.prefetchHomeData())
+      .catch((e: unknown) => console.error('App prefetchHome', e))
+  }
+  if (getStorage('indexFlag') === true) start()
+  else window.setTimeout(start, 1000)
+}
+
+/**
+ * Once the first page is up: the update check (in the background, nothing waits for it), and,
+ * when a link opened a page over an unbuilt Home, Home's code a while later, so going back to it
+ * does not wait for the network.
+ */
+function afterFirstPage() {
+  import('./updateCheck')
+    .then((m) => m.checkForUpdate())
+    .catch((e: unknown) => console.error('App checkForUpdate', e))
+  if (stack.top()?.route === appConfig.entryPagePath || stack.state().currentTab !== HOME.slice(1)) return
+  window.setTimeout(() => {
+    pageRegistry.find((r) => r.path === HOME)?.component().catch((e: unknown) => console.error('App prefetchHome', e))
+  }, 5000)
 }
 
 void openFirstPage().then(() => {
   prefetchHome()
   connectBrowserHistory(stack, { launchRoute: appConfig.entryPagePath })
-  // In the background: the start screen does not wait for it.
-  void checkForUpdate()
+  afterFirstPage()
 })

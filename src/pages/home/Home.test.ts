@@ -93,6 +93,9 @@ async function openHome() {
   mounted.push(w)
   hooks.load.forEach((fn) => fn({}))
   await flushPromises()
+  // The sections below the first screen follow the first frame.
+  await new Promise((r) => requestAnimationFrame(() => setTimeout(r)))
+  await flushPromises()
   return w
 }
 

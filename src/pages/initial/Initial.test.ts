@@ -9,6 +9,8 @@ vi.mock('@/service/app', () => ({ getStartPages: vi.fn() }))
 const { switchTab } = await import('@/platform/pageStack')
 const { getStartPages } = await import('@/service/app')
 const Initial = (await import('./Initial.vue')).default
+// The guide is code of its own, fetched on a first run only; here it is at hand already.
+await import('./components/InitialGuide.vue')
 
 /** Mounts the start screen as the stack would: inside its page, then its load hook. */
 function mountPage() {
@@ -67,6 +69,7 @@ describe('start screen, first run', () => {
   it('shows the guide; only the last page has "立即体验", which stores the flag and goes Home', async () => {
     vi.mocked(getStartPages).mockResolvedValue([{ imgpath: '/1.svg' }, { imgpath: '/2.svg' }])
     const w = mountPage()
+    await vi.dynamicImportSettled()
     await flushPromises()
     const pages = w.findAll('.guide-page')
     expect(pages).toHaveLength(2)
@@ -79,6 +82,7 @@ describe('start screen, first run', () => {
   it('a guide of one page offers "立即体验" at once', async () => {
     vi.mocked(getStartPages).mockResolvedValue([{ imgpath: '/1.svg' }])
     const w = mountPage()
+    await vi.dynamicImportSettled()
     await flushPromises()
     expect(w.find('.start').text()).toBe('立即体验')
   })

@@ -106,4 +106,26 @@ describe('page stack view', () => {
     expect(log.filter((l) => l.startsWith('User'))).toEqual(['User load {}', 'User show'])
     w.unmount()
   })
+
+  it('a tab opened under a page in the same step is built only when it is first shown, and the page does not slide in', async () => {
+    log.length = 0
+    let homeLoads = 0
+    const { stack: s3, loaders } = installPageStack([
+      { ...registry[0], component: async () => (homeLoads++, { default: recordingPage('Home') }) },
+      registry[2],
+    ])
+    const w = mount(PageStackView, { props: { stack: s3, loaders } })
+    await Promise.all([s3.switchTab('/pages/home/Home'), s3.push('/pages/a/A')])
+    await flushPromises()
+    expect(homeLoads).toBe(0)
+    expect(log).toEqual(['A load {}', 'A show'])
+    expect(w.find('.page-top').classes()).not.toContain('page-anim-push-in')
+
+    await s3.back()
+    await flushPromises()
+    expect(homeLoads).toBe(1)
+    expect(log.slice(2)).toEqual(['A unload', 'Home load {}', 'Home show', 'Home hide', 'Home show'])
+    expect(w.find('.page-top').attributes('data-route')).toBe('pages/home/Home')
+    w.unmount()
+  })
 })

@@ -1,0 +1,42 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { useTransport, type HttpRequest } from '@/platform/http'
+import { memoryStore, useStorageBackend } from '@/platform/storage'
+
+vi.mock('@/platform/system', () => ({ platformName: () => 'android', deviceModel: () => 'Pixel 8' }))
+vi.mock('@/platform/ui', () => ({ myShowToast: vi.fn() }))
+const { homeCalls, prefetchHomeData, firstPictures } = await import('./homeData')
+
+let sent: string[]
+beforeEach(() => {
+  useStorageBackend(memoryStore())
+  sent = []
+  useTransport(async (req: HttpRequest) => {
+    sent.push(req.url.slice(req.url.indexOf('/app300') + 7))
+    return { statusCode: 200, data: { code: 1000, data: { bannerList: [{ imgpath: '/b1.svg' }] } } }
+  })
+})
+
+describe("Home's data under the start screen", () => {
+  it('is asked for once; Home takes those answers, and asks anew when it is built again', async () => {
+    prefetchHomeData()
+    prefetchHomeData()
+    expect(sent.sort()).toEqual(['/app/checkmerinfo', '/app/home'])
+    const early = homeCalls()
+    expect(await early.home).toEqual({ bannerList: [{ imgpath: '/b1.svg' }] })
+    expect(sent).toHaveLength(2)
+
+    await homeCalls().home
+    expect(sent).toHaveLength(4)
+  })
+
+  it("names the pictures of Home's first screen", () => {
+    expect(
+      firstPictures({
+        bannerList: [{ imgpath: '/b1.svg', name: '', color: '', clickFlage: { url: '' } }, { imgpath: '/b2.svg', name: '', color: '', clickFlage: { url: '' } }],
+        typelist: { type: [{ merType: 'J', imgpath: '/t/J.svg', name: '手机' }] },
+        hotItem: { hotMer: [{ MERID: 1, SPID: 1, MERTYPE: 'J', MERIMG: '/m/1.svg', MERNAME: 'x', SETTLEPRICE: 1 }] },
+      }),
+    ).toEqual(['/b1.svg', '/t/J.svg', '/m/1.svg'])
+    expect(firstPictures(null)).toEqual([])
+  })
+})
