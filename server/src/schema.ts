@@ -6,7 +6,8 @@
  */
 import { Type, type Static, type TObject, type TOptional, type TProperties, type TSchema, type TString, type TUnsafe } from '@sinclair/typebox'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyReply } from 'fastify'
+import type { Envelope } from './envelope'
 
 export { Type, type Static }
 
@@ -60,6 +61,35 @@ export function envelope<T extends TSchema>(data: T) {
 
 /** An answer without data. */
 export const noData = envelope(Type.Null())
+
+/** "Y" or "N", the service's yes and no. */
+export const yn = Type.Union([Type.Literal('Y'), Type.Literal('N')])
+
+type Same<A, B> = (<T>() => T extends A ? 1 : 2) extends <T>() => T extends B ? 1 : 2 ? true : false
+
+/**
+ * An answer schema that must describe the domain's type `T` exactly: when the domain gains a
+ * field, the typecheck fails until the schema declares it, rather than the answer dropping it.
+ */
+export const exactly =
+  <T>() =>
+  <S extends TSchema>(schema: S & (Same<Static<S>, T> extends true ? unknown : { mismatch: [Static<S>, T] })): S =>
+    schema
+
+const serialized = new WeakMap<object, string>()
+
+/**
+ * A kept answer, serialised through the route's answer schema once per kept value: answers many
+ * requests share skip building and serialising, and still carry only the declared fields.
+ */
+export function sendKept(reply: FastifyReply, value: Envelope) {
+  let body = serialized.get(value)
+  if (body === undefined) {
+    body = String(reply.serializeInput(value as unknown as Record<string, unknown>, '200'))
+    serialized.set(value, body)
+  }
+  return reply.type('application/json; charset=utf-8').send(body)
+}
 
 /** The route module's view of the instance, with handlers typed from their schemas. */
 export const typed = (app: FastifyInstance) => app.withTypeProvider<TypeBoxTypeProvider>()

@@ -1,24 +1,22 @@
 import type { FastifyInstance } from 'fastify'
 import type { Deps } from '../deps'
 import { ok } from '../envelope'
-import { fields, str } from '../schema'
+import { envelope, fields, str, typed, Type, yn, type Static } from '../schema'
 import { SettingKey, compareVersions, getSettings } from '../domain/settings'
 import { publicUrl } from '../web/urls'
 
-export interface StartPage {
-  imgpath: string
-}
+const startPage = Type.Object({ imgpath: Type.String() })
 
-export interface EditionAnswer {
+const editionAnswer = Type.Object({
   /** "Y" when a newer version than the installed one exists. */
-  flag: 'Y' | 'N'
+  flag: yn,
   /** "Y" sends Android users to the app market instead of downloading `url`. */
-  typeListFlag: 'Y' | 'N'
+  typeListFlag: yn,
   /** Address of the newest installable package. */
-  url: string
+  url: Type.String(),
   /** Newest version name. */
-  edition: string
-}
+  edition: Type.String(),
+})
 
 const editionBody = fields(
   {
@@ -31,26 +29,29 @@ const editionBody = fields(
 )
 
 export default function appRoutes(app: FastifyInstance, { db, settings }: Deps) {
-  app.post('/app/startpage', { schema: { body: fields({}) } }, async () => {
+  const api = typed(app)
+
+  api.post('/app/startpage', { schema: { body: fields({}), response: envelope(Type.Array(startPage)) } }, async () => {
     const rows = await db.selectFrom('start_pages').select('imgpath').orderBy('sort').orderBy('id').execute()
-    return ok<StartPage[]>(rows.map((r) => ({ imgpath: publicUrl(settings, r.imgpath) })))
+    return ok(rows.map((r) => ({ imgpath: publicUrl(settings, r.imgpath) })))
   })
 
-  app.post<{ Body: { edition: string } }>('/app/getedition', { schema: { body: editionBody } }, async (request) => {
+  api.post('/app/getedition', { schema: { body: editionBody, response: envelope(editionAnswer) } }, async (request) => {
     const s = await getSettings(db, [SettingKey.appVersion, SettingKey.appPackageUrl, SettingKey.appMarketFlag])
     const newest = s[SettingKey.appVersion] ?? ''
     const packageUrl = s[SettingKey.appPackageUrl] ?? ''
     // Without a well-formed newest version or a package there is nothing to offer.
     const newer = /^\d+(\.\d+)*$/.test(newest) && packageUrl !== '' && compareVersions(request.body.edition, newest) < 0
-    return ok<EditionAnswer>({
+    const answer: Static<typeof editionAnswer> = {
       flag: newer ? 'Y' : 'N',
       typeListFlag: s[SettingKey.appMarketFlag] === 'Y' ? 'Y' : 'N',
       url: packageUrl ? publicUrl(settings, packageUrl) : '',
       edition: newest,
-    })
+    }
+    return ok(answer)
   })
 
-  app.get('/app/gettelephone', { schema: { querystring: fields({}) } }, async () => {
+  api.get('/app/gettelephone', { schema: { querystring: fields({}), response: envelope(Type.Object({ telephone: Type.String() })) } }, async () => {
     const s = await getSettings(db, [SettingKey.telephone])
     return ok({ telephone: s[SettingKey.telephone] ?? '' })
   })

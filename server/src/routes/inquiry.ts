@@ -4,6 +4,7 @@ import { ok } from '../envelope'
 import { notFound } from '../domain/errors'
 import { Type, common, envelope, fields, str, typed } from '../schema'
 import { modelInfo } from '../domain/catalogue'
+import { modelInfo as modelInfoAnswer } from './answers'
 import { idList, priceAnswer, quotes } from '../domain/inquiry'
 import { firstOrderBonusFen } from '../domain/pricing'
 
@@ -29,18 +30,18 @@ const group = Type.Object({
 })
 
 export default function inquiryRoutes(app: FastifyInstance, deps: Deps) {
-  app.post(
+  const api = typed(app)
+
+  api.post(
     '/app/getmerinfo',
-    { schema: { body: fields({ spId: str('机型编号', { pattern: '^[1-9]\\d{0,8}$' }), token: common.token }, ['spId']) } },
+    { schema: { body: fields({ spId: str('机型编号', { pattern: '^[1-9]\\d{0,8}$' }), token: common.token }, ['spId']), response: envelope(modelInfoAnswer) } },
     async (request) => {
-      const { spId } = request.body as { spId: string }
-      const info = await modelInfo(deps.db, deps.settings.publicOrigin, Number(spId))
+      const info = await modelInfo(deps.db, deps.settings.publicOrigin, Number(request.body.spId))
       if (!info) throw notFound('该机型不存在')
       return ok(info)
     },
   )
 
-  const api = typed(app)
   const q = quotes(deps)
 
   api.post(

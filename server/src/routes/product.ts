@@ -1,13 +1,15 @@
 import type { FastifyInstance } from 'fastify'
 import type { Deps } from '../deps'
 import { ok } from '../envelope'
-import { common, fields, str } from '../schema'
+import { common, envelope, fields, sendKept, str, typed, Type } from '../schema'
 import { brandsFor, categoryTree, hotModels, hotSearches, searchModels, shelfPage } from '../domain/catalogue'
 import { activityList } from '../domain/content'
 import { ttlCache } from '../domain/ttlCache'
+import { activity, brandRecord, category, hotModel, searchRow, shelfModel } from './answers'
 
 const code = (title: string) => str(title, { pattern: '^[A-Za-z0-9]+$', maxLength: 16 })
 const pageNo = str('页码', { pattern: '^[1-9]\\d{0,5}$' })
+const tokenOnly = fields({ token: common.token })
 
 /**
  * The catalogue changes only with a new seed, and shoppers page through the same shelves and
@@ -16,14 +18,14 @@ const pageNo = str('页码', { pattern: '^[1-9]\\d{0,5}$' })
 export const CATALOGUE_TTL_MS = 30_000
 
 export default function productRoutes(app: FastifyInstance, deps: Deps) {
+  const api = typed(app)
   const { db } = deps
   const origin = deps.settings.publicOrigin
-  const json = 'application/json; charset=utf-8'
 
   const shelf = ttlCache(deps.clock, CATALOGUE_TTL_MS, async (key: string) => {
     const [merType, pcode, no] = key.split('|')
     const page = await shelfPage(db, merType, pcode, Number(no))
-    return Buffer.from(JSON.stringify(ok({ mersList: page.rows, totalPage: page.totalPage, pageNo: Number(no) })))
+    return ok({ mersList: page.rows, totalPage: page.totalPage, pageNo: Number(no) })
   })
   const search = ttlCache(
     deps.clock,
@@ -32,43 +34,63 @@ export default function productRoutes(app: FastifyInstance, deps: Deps) {
       const cut = key.lastIndexOf('|')
       const no = Number(key.slice(cut + 1))
       const page = await searchModels(db, key.slice(0, cut), no)
-      return Buffer.from(JSON.stringify(ok({ result: page.rows, totalPage: page.totalPage, pageNo: no })))
+      return ok({ result: page.rows, totalPage: page.totalPage, pageNo: no })
     },
     2000,
   )
 
-  app.post('/product/hotproduct', { schema: { body: fields({ merType: code('产品类型'), token: common.token }, ['merType']) } }, async (request) => {
-    const { merType } = request.body as { merType: string }
-    return ok({ hotMer: await hotModels(db, origin, merType) })
-  })
+  api.post(
+    '/product/hotproduct',
+    { schema: { body: fields({ merType: code('产品类型'), token: common.token }, ['merType']), response: envelope(Type.Object({ hotMer: Type.Array(hotModel) })) } },
+    async (request) => ok({ hotMer: await hotModels(db, origin, request.body.merType) }),
+  )
 
-  app.post('/product/typelists', { schema: { body: fields({ token: common.token }) } }, async () => ok({ merItem: await categoryTree(db) }))
+  api.post('/product/typelists', { schema: { body: tokenOnly, response: envelope(Type.Object({ merItem: Type.Array(category) })) } }, async () =>
+    ok({ merItem: await categoryTree(db) }),
+  )
 
-  app.post('/product/brandlist', { schema: { body: fields({ mertype: code('品类'), token: common.token }, ['mertype']) } }, async (request) => {
-    const { mertype } = request.body as { mertype: string }
-    return ok(await brandsFor(db, origin, mertype))
-  })
+  api.post(
+    '/product/brandlist',
+    { schema: { body: fields({ mertype: code('品类'), token: common.token }, ['mertype']), response: envelope(Type.Array(brandRecord)) } },
+    async (request) => ok(await brandsFor(db, origin, request.body.mertype)),
+  )
 
-  app.post(
+  api.post(
     '/product/merlist',
-    { schema: { body: fields({ merType: code('产品类型'), pcode: code('品牌'), pageNo, token: common.token }, ['merType', 'pcode', 'pageNo']) } },
+    {
+      schema: {
+        body: fields({ merType: code('产品类型'), pcode: code('品牌'), pageNo, token: common.token }, ['merType', 'pcode', 'pageNo']),
+        response: envelope(Type.Object({ mersList: Type.Array(shelfModel), totalPage: Type.Integer(), pageNo: Type.Integer() })),
+      },
+    },
     async (request, reply) => {
-      const b = request.body as { merType: string; pcode: string; pageNo: string }
-      return reply.type(json).send(await shelf(`${b.merType}|${b.pcode}|${Number(b.pageNo)}`))
+      const b = request.body
+      return sendKept(reply, await shelf(`${b.merType}|${b.pcode}|${Number(b.pageNo)}`))
     },
   )
 
-  app.post('/product/hotsearch', { schema: { body: fields({ token: common.token }) } }, async () => ok(await hotSearches(db)))
+  api.post(
+    '/product/hotsearch',
+    { schema: { body: tokenOnly, response: envelope(Type.Array(Type.Object({ spid: Type.String(), name: Type.String() }))) } },
+    async () => ok(await hotSearches(db)),
+  )
 
-  app.post(
+  api.post(
     '/product/searchbykeywords',
-    { schema: { body: fields({ keywords: str('搜索内容', { maxLength: 50 }), pageNo, token: common.token }, ['pageNo']) } },
+    {
+      schema: {
+        body: fields({ keywords: str('搜索内容', { maxLength: 50 }), pageNo, token: common.token }, ['pageNo']),
+        response: envelope(Type.Object({ result: Type.Array(searchRow), totalPage: Type.Integer(), pageNo: Type.Integer() })),
+      },
+    },
     async (request, reply) => {
-      const b = request.body as { keywords?: string; pageNo: string }
+      const b = request.body
       const words = (b.keywords ?? '').toLowerCase().split(/\s+/).filter(Boolean).join(' ')
-      return reply.type(json).send(await search(`${words}|${Number(b.pageNo)}`))
+      return sendKept(reply, await search(`${words}|${Number(b.pageNo)}`))
     },
   )
 
-  app.post('/product/activeindex', { schema: { body: fields({ token: common.token }) } }, async () => ok({ active: await activityList(db, origin) }))
+  api.post('/product/activeindex', { schema: { body: tokenOnly, response: envelope(Type.Object({ active: Type.Array(activity) })) } }, async () =>
+    ok({ active: await activityList(db, origin) }),
+  )
 }

@@ -1,9 +1,12 @@
 import type { FastifyInstance } from 'fastify'
 import type { Deps } from '../deps'
 import { ok } from '../envelope'
-import { common, fields } from '../schema'
+import { common, envelope, fields, typed } from '../schema'
 import { serviceAreas } from '../domain/content'
+import { serviceAreas as serviceAreasAnswer } from './answers'
 
 export default function visitServerRoutes(app: FastifyInstance, deps: Deps) {
-  app.post('/visitserver/getsubwaycitys', { schema: { body: fields({ token: common.token }) } }, async () => ok(await serviceAreas(deps.db)))
+  typed(app).post('/visitserver/getsubwaycitys', { schema: { body: fields({ token: common.token }), response: envelope(serviceAreasAnswer) } }, async () =>
+    ok(await serviceAreas(deps.db)),
+  )
 }
