@@ -5,7 +5,8 @@ import path from 'node:path'
 import { promisify } from 'node:util'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { fakeClock } from './clock'
-import { memoryDatabase, migrate, openDatabase, type Db } from './db'
+import { migrate, openDatabase, type Db } from './db'
+import { testDatabase } from '../test/helper'
 import { outboxSender } from './domain/sms'
 import { registerUser } from './domain/account'
 import { issueToken, lookupToken } from './auth'
@@ -18,8 +19,9 @@ let err: string[]
 let opened: number
 let ctx: OpsContext
 
+let destroy: () => Promise<void>
 beforeEach(async () => {
-  db = await memoryDatabase()
+  ;({ db, destroy } = await testDatabase())
   out = []
   err = []
   opened = 0
@@ -34,7 +36,7 @@ beforeEach(async () => {
     err: (l) => err.push(l),
   }
 })
-afterEach(() => db.destroy())
+afterEach(() => destroy())
 
 describe('help', () => {
   it.each([[[]], [['help']], [['--help']]])('%j prints the help without opening the database', async (argv) => {

@@ -3,7 +3,10 @@
  * SQLite in memory by default; with TEST_DATABASE_URL naming a PostgreSQL database, each test
  * app gets a fresh schema there instead, so the same tests run on both and in parallel.
  */
-import { randomBytes } from 'node:crypto'
+import { createHash, randomBytes } from 'node:crypto'
+import fs from 'node:fs'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
 import type { FastifyInstance } from 'fastify'
 import pg from 'pg'
 import type { Deps } from '../src/deps'
@@ -61,46 +64,92 @@ export interface TestDb {
 }
 
 /**
- * A fresh, migrated database for one test: SQLite in memory, or a schema of its own in the
- * PostgreSQL database TEST_DATABASE_URL names.
+ * A fresh, migrated database for one test: SQLite in memory, or on PostgreSQL a database of its
+ * own, copied from a template that was migrated (and seeded) once. The role of TEST_DATABASE_URL
+ * must be allowed to create databases.
  */
-export async function testDatabase(): Promise<TestDb> {
+export async function testDatabase(opts: { seeded?: boolean } = {}): Promise<TestDb> {
   if (!onPostgres) {
     const db = await memoryDatabase()
+    if (opts.seeded) await seed(db, defaultSettings)
     return { db, destroy: () => db.destroy() }
   }
-  const schema = `t_${randomBytes(6).toString('hex')}`
-  const admin = new pg.Client({ connectionString: testDatabaseUrl })
-  await admin.connect()
-  try {
-    await admin.query(`create schema ${schema}`)
-  } finally {
-    await admin.end()
-  }
-  const url = new URL(testDatabaseUrl!)
-  url.searchParams.set('options', `-c search_path=${schema}`)
-  const { db } = openDatabase(url.toString())
-  await migrate(db)
+  const template = (await templates())[opts.seeded ? 'seeded' : 'empty']
+  const name = `t_${randomBytes(8).toString('hex')}`
+  await onAdmin((c) => c.query(`create database ${name} template ${template}`))
+  const { db } = openDatabase(databaseUrl(name))
   return {
     db,
     async destroy() {
       await db.destroy()
-      const c = new pg.Client({ connectionString: testDatabaseUrl })
-      await c.connect()
-      try {
-        await c.query(`drop schema ${schema} cascade`)
-      } finally {
-        await c.end()
-      }
+      await onAdmin((c) => c.query(`drop database ${name} with (force)`))
     },
   }
+}
+
+const defaultSettings = readSettings({ PORT: '18300', APP_DIR: '/nonexistent' })
+
+function databaseUrl(name: string): string {
+  const url = new URL(testDatabaseUrl!)
+  url.pathname = `/${name}`
+  return url.toString()
+}
+
+async function onAdmin<T>(fn: (c: pg.Client) => Promise<T>): Promise<T> {
+  const c = new pg.Client({ connectionString: testDatabaseUrl })
+  await c.connect()
+  try {
+    return await fn(c)
+  } finally {
+    await c.end()
+  }
+}
+
+let templatesReady: Promise<{ empty: string; seeded: string }> | undefined
+
+/**
+ * The two template databases, built once for every test process that shares the server: their
+ * names carry a fingerprint of the migrations and seeds, so a change builds new ones. The seed
+ * does not depend on the settings, so one seeded template serves every test app.
+ */
+function templates() {
+  templatesReady ??= onAdmin(async (c) => {
+    const print = createHash('sha256')
+    const dbDir = fileURLToPath(new URL('../src/db/', import.meta.url))
+    for (const file of fs.readdirSync(dbDir, { recursive: true, encoding: 'utf8' }).filter((f) => f.endsWith('.ts')).sort()) {
+      print.update(file).update(fs.readFileSync(path.join(dbDir, file)))
+    }
+    const base = `vm_tpl_${print.digest('hex').slice(0, 12)}`
+    const names = { empty: `${base}_empty`, seeded: `${base}_seeded` }
+    // Test files run in several processes at once: one builds, the others wait for it.
+    await c.query('select pg_advisory_lock(7300701)')
+    try {
+      for (const [kind, name] of Object.entries(names)) {
+        const found = await c.query('select 1 from pg_database where datname = $1', [name])
+        if (found.rowCount) continue
+        const building = `${name}_${randomBytes(4).toString('hex')}`
+        await c.query(`create database ${building}`)
+        const { db } = openDatabase(databaseUrl(building))
+        try {
+          await migrate(db)
+          if (kind === 'seeded') await seed(db, defaultSettings)
+        } finally {
+          await db.destroy()
+        }
+        await c.query(`alter database ${building} rename to ${name}`)
+      }
+    } finally {
+      await c.query('select pg_advisory_unlock(7300701)')
+    }
+    return names
+  })
+  return templatesReady
 }
 
 /** The service on a fresh database with a fake clock, for `inject`. */
 export async function testApp(opts: TestAppOptions = {}): Promise<TestApp> {
   const settings = readSettings(opts.env ?? { PORT: '18300', APP_DIR: '/nonexistent' })
-  const { db, destroy } = await testDatabase()
-  if (opts.seeded !== false) await seed(db, settings)
+  const { db, destroy } = await testDatabase({ seeded: opts.seeded !== false })
   const clock = fakeClock()
   const sent: SentSms[] = []
   const smsLines: string[] = []

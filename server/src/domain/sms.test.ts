@@ -1,13 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { fakeClock } from '../clock'
-import { memoryDatabase, type Db } from '../db'
+import type { Db } from '../db'
+import { testDatabase } from '../../test/helper'
 import { lastSms, outboxSender } from './sms'
 
 let db: Db
+let destroy: () => Promise<void>
 beforeEach(async () => {
-  db = await memoryDatabase()
+  ;({ db, destroy } = await testDatabase())
 })
-afterEach(() => db.destroy())
+afterEach(() => destroy())
 
 describe('outbox sender', () => {
   it('keeps each message with its code and time, and prints one line', async () => {

@@ -36,9 +36,9 @@ describe('secrets of the sign-in area', () => {
     await t.code(C, 'delUser', { token: again.TOKEN })
     for (const s of t.sent) keep(s.code)
 
-    const tables = await sql<{ name: string }>`select name from sqlite_master where type = 'table'`.execute(t.db)
+    const tables = await t.db.introspection.getTables()
     const stored: string[] = []
-    for (const { name } of tables.rows) {
+    for (const { name } of tables) {
       const rows = await sql<Record<string, unknown>>`select * from ${sql.table(name)}`.execute(t.db)
       for (const row of rows.rows) for (const v of Object.values(row)) if (typeof v === 'string') stored.push(v)
     }

@@ -397,3 +397,38 @@ describe('/login/loginout', () => {
     expect((await t.post('/login/loginout')).code).toBe(1000)
   })
 })
+
+// Requests at once, as a double tap or a script sends them: each check-and-act holds as one step
+// (SQLite's single writer hides a read-then-write; the PostgreSQL pass shows it).
+describe('parallel requests', () => {
+  const PARALLEL = 12
+
+  it.each([
+    ['one SMS code used for sign-in', async () => {
+      const smsCode = (await t.code(A))!
+      return () => t.post('/login/userlogin', { mobile: A, smsCode })
+    }],
+    ['one picture code answered', async () => {
+      const { cookie, text } = await t.picture()
+      return () => t.post('/login/verify', { code: text, flag: 'ATMLG' }, cookie)
+    }],
+    ['codes asked for one number', async () => {
+      t.clock.advance(61_000)
+      return () => t.post('/login/sendverifycode', { mobile: A, flag: 'atlg' })
+    }],
+  ])('%s: exactly one wins', async (_, prepare) => {
+    const call = await prepare()
+    const answers = await Promise.all(Array.from({ length: PARALLEL }, call))
+    expect(answers.filter((a) => a.code === 1000)).toHaveLength(1)
+  })
+
+  it('a picture pass lets exactly one code through', async () => {
+    const numbers = Array.from({ length: PARALLEL }, (_, i) => `1380013${String(8100 + i)}`)
+    // Every number is at its 5th code of the day, where a pass is needed.
+    for (const mobile of numbers) for (let i = 0; i < 4; i++) await t.code(mobile)
+    t.clock.advance(61_000)
+    const pass = await t.picturePass()
+    const answers = await Promise.all(numbers.map((mobile) => t.post('/login/sendverifycode', { mobile, flag: 'atlg' }, pass)))
+    expect(answers.filter((a) => a.code === 1000)).toHaveLength(1)
+  })
+})

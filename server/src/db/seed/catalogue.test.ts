@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { memoryDatabase, type Db } from '..'
+import type { Db } from '..'
+import { testDatabase } from '../../../test/helper'
 import { readSettings } from '../../settings'
 import { seed } from '.'
 import { buildCatalogue } from './catalogue'
@@ -21,7 +22,7 @@ async function counts(db: Db) {
 
 describe('demo catalogue and content seed', () => {
   it('fills an empty database with the demo data, and a second run changes nothing', async () => {
-    const db = await memoryDatabase()
+    const { db, destroy } = await testDatabase()
     try {
       await seed(db, settings)
       const first = await counts(db)
@@ -38,12 +39,12 @@ describe('demo catalogue and content seed', () => {
       await seed(db, settings)
       expect(await counts(db)).toEqual(first)
     } finally {
-      await db.destroy()
+      await destroy()
     }
   })
 
   it('gives every hot type ten hot models and every maker at least one model', async () => {
-    const db = await memoryDatabase()
+    const { db, destroy } = await testDatabase()
     try {
       await seed(db, settings)
       const hot = await db.selectFrom('hot_models').select(['mertype']).execute()
@@ -56,7 +57,7 @@ describe('demo catalogue and content seed', () => {
         .execute()
       expect(empty).toEqual([])
     } finally {
-      await db.destroy()
+      await destroy()
     }
   })
 

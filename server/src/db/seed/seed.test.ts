@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { memoryDatabase, type Db } from '..'
+import type { Db } from '..'
+import { testDatabase } from '../../../test/helper'
 import { readSettings } from '../../settings'
 import { SettingKey, getSetting, setSetting } from '../../domain/settings'
 import { seed, seedParts } from '.'
@@ -23,18 +24,18 @@ describe('seed', () => {
   })
 
   it('fills an empty database and changes nothing when run again', async () => {
-    const db = await memoryDatabase()
+    const { db, destroy } = await testDatabase()
     await seed(db, settings)
     const first = await counts(db)
     expect(first.start_pages).toBe(3)
     expect(first.settings).toBeGreaterThanOrEqual(4)
     await seed(db, settings)
     expect(await counts(db)).toEqual(first)
-    await db.destroy()
+    await destroy()
   })
 
   it("keeps an operator's values and guide pages", async () => {
-    const db = await memoryDatabase()
+    const { db, destroy } = await testDatabase()
     await seed(db, settings)
     await setSetting(db, SettingKey.telephone, '400-000-1234')
     await db.deleteFrom('start_pages').where('sort', '>', 10).execute()
@@ -44,15 +45,15 @@ describe('seed', () => {
     expect((await counts(db)).start_pages).toBe(1)
     // A key missing from the table is added back.
     expect(await getSetting(db, SettingKey.appMarketFlag)).toBe('N')
-    await db.destroy()
+    await destroy()
   })
 
   it('stores paths, not addresses, so the origin is decided when answering', async () => {
-    const db = await memoryDatabase()
+    const { db, destroy } = await testDatabase()
     await seed(db, settings)
     const rows = await db.selectFrom('start_pages').select('imgpath').execute()
     for (const r of rows) expect(r.imgpath).toMatch(/^\/images\//)
     expect(await getSetting(db, SettingKey.appPackageUrl)).toMatch(/^\/packages\//)
-    await db.destroy()
+    await destroy()
   })
 })
