@@ -2,6 +2,7 @@ import js from '@eslint/js'
 import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import globals from 'globals'
+import velmora from './eslint-rules/importDirection.js'
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'data/**', 'test-results/**', 'playwright-report/**', 'bench/.out/**', 'android/**', 'ios/**'] },
@@ -31,6 +32,30 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'no-console': 'off',
       'vue/component-definition-name-casing': 'off',
+    },
+  },
+  {
+    files: ['src/**/*.{ts,vue}', 'server/**/*.ts'],
+    plugins: { velmora },
+    rules: { 'velmora/import-direction': 'error' },
+  },
+  {
+    // Pages and components navigate through the typed routes, never the untyped stack calls.
+    files: ['src/pages/**/*.{ts,vue}', 'src/component/**/*.{ts,vue}', 'src/pageKit/**/*.{ts,vue}'],
+    ignores: ['**/*.test.ts', '**/*[Hh]arness*.ts', '**/*[Tt]est[Kk]it*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@/platform/pageStack',
+              importNames: ['push', 'replace', 'switchTab', 'back', 'onLoad', 'buildQuery'],
+              message: "Navigate with the typed calls of '@/routes'.",
+            },
+          ],
+        },
+      ],
     },
   },
 )
