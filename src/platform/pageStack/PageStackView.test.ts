@@ -124,7 +124,8 @@ describe('page stack view', () => {
     await s3.back()
     await flushPromises()
     expect(homeLoads).toBe(1)
-    expect(log.slice(2)).toEqual(['A unload', 'Home load {}', 'Home show', 'Home hide', 'Home show'])
+    // Hooks missed while it was unseen are not replayed one by one: it loads, then shows once.
+    expect(log.slice(2)).toEqual(['A unload', 'Home load {}', 'Home show'])
     expect(w.find('.page-top').attributes('data-route')).toBe('pages/home/Home')
     w.unmount()
   })
