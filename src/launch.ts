@@ -1,5 +1,6 @@
 import { clock } from '@/platform/clock'
-import { getStorage, removeStorage } from '@/platform/storage'
+import { endSession } from '@/pageKit/session'
+import { getStorage } from '@/platform/storage'
 
 export const SIGN_IN_LIFETIME_MS = 604800000
 
@@ -10,7 +11,6 @@ export const SIGN_IN_LIFETIME_MS = 604800000
 export function expireSignIn(now = clock.now()): void {
   const loginDate = getStorage<number>('loginDate')
   if (typeof loginDate !== 'number' || now > loginDate + SIGN_IN_LIFETIME_MS) {
-    removeStorage('userInfo')
-    removeStorage('del')
+    endSession('expired')
   }
 }

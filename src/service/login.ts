@@ -1,5 +1,3 @@
-import { clock } from '@/platform/clock'
-import { setStorage } from '@/platform/storage'
 import { request, type UserInfo } from './request'
 
 /** What an SMS code is for: sign-in and the current-number check, a new number, account deletion. */
@@ -55,10 +53,3 @@ export const updateMobile = (mobile: string, smsCode: string) => post<null>('/lo
 /** Sets a new sign-in password; `mobile` is the account's own number. */
 export const updateUserPwd = (mobile: string, newpwd: string, viapwd: string) =>
   post<null>('/login/updateuserpwd', { mobile, newpwd, viapwd })
-
-/** Keeps a sign-in on the device: the record, its deletion flag and when it happened. */
-export function saveSignIn(answer: SignInAnswer, now: number = clock.now()): void {
-  setStorage('userInfo', answer.userInfo)
-  setStorage('del', answer.del)
-  setStorage('loginDate', now)
-}

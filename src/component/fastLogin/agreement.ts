@@ -1,9 +1,10 @@
+import { topPageFailureLog } from '@/pageKit/failureLog'
 import { openWebView, push } from '@/routes'
 import { WEB_HOST } from '@/service/config'
 
 /** The two links of the sign-in agreement line. */
 export function openUserAgreement(): void {
-  push('/pages/clause/Clause').catch((e) => console.error('agreement openUserAgreement', e))
+  push('/pages/clause/Clause').catch(topPageFailureLog().onFailure('openUserAgreement'))
 }
 
 export function privacyPolicyUrl(): string {
@@ -11,7 +12,5 @@ export function privacyPolicyUrl(): string {
 }
 
 export function openPrivacyPolicy(): void {
-  openWebView(privacyPolicyUrl(), '隐私协议').catch((e) =>
-    console.error('agreement openPrivacyPolicy', e),
-  )
+  openWebView(privacyPolicyUrl(), '隐私协议').catch(topPageFailureLog().onFailure('openPrivacyPolicy'))
 }

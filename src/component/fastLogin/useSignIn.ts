@@ -1,6 +1,8 @@
 import { ref, type Ref } from 'vue'
 import { usePictureCode } from '@/component/loginPopup/usePictureCode'
-import { mobilePasswordLogin, saveSignIn, sendVerifyCode, userLogin, type CodeRequest, type PictureCheck, type SignInAnswer } from '@/service/login'
+import { useFailureLog } from '@/pageKit/failureLog'
+import { saveSession } from '@/pageKit/session'
+import { mobilePasswordLogin, sendVerifyCode, userLogin, type CodeRequest, type PictureCheck, type SignInAnswer } from '@/service/login'
 import { myShowToast } from '@/platform/ui'
 import { checkMobile } from '@/utils/checkMobile'
 import { countSentCode, needsPictureCode } from '@/utils/smsCounter'
@@ -36,13 +38,18 @@ export interface SignInFlow {
   signIn(fields: SignInFields): Promise<SignInAnswer | null>
 }
 
+export interface SignInOptions {
+  /** Runs after a code went out and was counted: start the countdown there. */
+  onCodeSent(): void
+}
+
 /**
- * Sign-in by SMS code or password, as the sign-in page and the quick sign-in pop-up do it.
- * `onCodeSent` runs after a code went out and was counted (start the countdown there).
- * Taps while a request of the same kind is under way are ignored.
+ * Sign-in by SMS code or password, as the sign-in page and the quick sign-in pop-up do it; call
+ * it in setup. Taps while a request of the same kind is under way are ignored.
  */
-export function useSignIn(onCodeSent: () => void, logAs: string): SignInFlow {
-  const picture = usePictureCode(logAs)
+export function useSignIn({ onCodeSent }: SignInOptions): SignInFlow {
+  const picture = usePictureCode()
+  const { logFailure } = useFailureLog()
   const sending = ref(false)
   const signingIn = ref(false)
   const speedinessData = ref<CodeRequest | null>(null)
@@ -56,7 +63,7 @@ export function useSignIn(onCodeSent: () => void, logAs: string): SignInFlow {
       speedinessData.value = null
       onCodeSent()
     } catch (e) {
-      console.error(`${logAs} sendVerifyCode`, e)
+      logFailure('sendVerifyCode', e)
     } finally {
       sending.value = false
     }
@@ -76,7 +83,7 @@ export function useSignIn(onCodeSent: () => void, logAs: string): SignInFlow {
     try {
       await picture.open()
     } catch (e) {
-      console.error(`${logAs} createString`, e)
+      logFailure('createString', e)
     } finally {
       sending.value = false
     }
@@ -92,7 +99,7 @@ export function useSignIn(onCodeSent: () => void, logAs: string): SignInFlow {
     try {
       await picture.open()
     } catch (e) {
-      console.error(`${logAs} createString`, e)
+      logFailure('createString', e)
     }
   }
 
@@ -122,14 +129,14 @@ export function useSignIn(onCodeSent: () => void, logAs: string): SignInFlow {
       // Storing a record without fields would leave the user signed out while we say "登录成功".
       if (!answer?.userInfo || typeof answer.userInfo !== 'object' || !Object.keys(answer.userInfo).length) {
         myShowToast('登录失败，请稍后再试')
-        console.error(`${logAs} signIn: answer without userInfo`, answer)
+        logFailure('signIn: answer without userInfo', answer)
         return null
       }
-      saveSignIn(answer)
+      saveSession(answer)
       myShowToast('登录成功')
       return answer
     } catch (e) {
-      console.error(`${logAs} signIn`, e)
+      logFailure('signIn', e)
       return null
     } finally {
       signingIn.value = false

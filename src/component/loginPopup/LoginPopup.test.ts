@@ -4,7 +4,8 @@ import { nextTick } from 'vue'
 
 vi.mock('@/platform/ui', () => ({ myShowToast: vi.fn() }))
 const { myShowToast } = await import('@/platform/ui')
-const { emit } = await import('@/store/bus')
+// Mounted on its own, outside any page: it hears the bus of "no page".
+const { emit } = (await import('@/store/bus')).pageBus(0)
 const LoginPopup = (await import('./LoginPopup.vue')).default
 
 const PICTURE = 'data:image/svg+xml;base64,PHN2Zy8+'

@@ -1,6 +1,7 @@
 import { ref, type Ref } from 'vue'
 import { createString, verifyPicture, type PictureCheck } from '@/service/login'
-import { emit } from '@/store/bus'
+import { useFailureLog } from '@/pageKit/failureLog'
+import { usePageBus } from '@/store/bus'
 
 export interface PictureCodeStep {
   /** What the picture-code pop-up shows; bind it to `<LoginPopup :m-login>`. */
@@ -20,8 +21,13 @@ export interface PictureCodeStep {
   check(record: PictureCheck): Promise<boolean>
 }
 
-/** The picture-code step before an SMS code, shared by every page that asks for codes. */
-export function usePictureCode(logAs = 'picture code'): PictureCodeStep {
+/**
+ * The picture-code step before an SMS code, shared by every page that asks for codes. Call it in
+ * setup: it opens and closes the picture-code pop-up of its own page only.
+ */
+export function usePictureCode(): PictureCodeStep {
+  const bus = usePageBus()
+  const { logFailure } = useFailureLog()
   const mLogin = ref('')
   const checking = ref(false)
   let fetching = false
@@ -32,7 +38,7 @@ export function usePictureCode(logAs = 'picture code'): PictureCodeStep {
     try {
       const answer = await createString()
       mLogin.value = answer?.m_login ?? ''
-      emit('openPopup')
+      bus.emit('openPopup')
       return true
     } finally {
       fetching = false
@@ -44,10 +50,10 @@ export function usePictureCode(logAs = 'picture code'): PictureCodeStep {
     checking.value = true
     try {
       await verifyPicture(record)
-      emit('closePopup')
+      bus.emit('closePopup')
       return true
     } catch (e) {
-      console.error(`${logAs} check`, e)
+      logFailure('check picture code', e)
       return false
     } finally {
       checking.value = false

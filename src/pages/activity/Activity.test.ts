@@ -1,11 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { memoryStore, useStorageBackend } from '@/platform/storage'
-import { fakeService, mountPage, type Answer } from '../pageTestKit'
-
-vi.mock('@/platform/pageStack', async (orig) => ({ ...(await orig<object>()), push: vi.fn(() => Promise.resolve()) }))
-const { push, parseQuery } = await import('@/platform/pageStack')
-const Activity = (await import('./Activity.vue')).default
+import { parseQuery } from '@/platform/pageStack'
+import { fakeService, openPage, type Answer } from '@/test/pageHarness'
 
 const act = (title: string, flag: unknown, url = `https://promo.example/${title}`) => ({
   title,
@@ -15,22 +12,21 @@ const act = (title: string, flag: unknown, url = `https://promo.example/${title}
   ...(flag === 'absent' ? {} : { shareFlag: { share_flag: flag } }),
 })
 
-function open(answer: () => Answer) {
+async function open(answer: () => Answer) {
   const svc = fakeService(() => answer())
-  const { wrapper } = mountPage(Activity, 'pages/activity/Activity')
-  return { svc, wrapper }
+  const app = await openPage('/pages/activity/Activity')
+  return { svc, wrapper: app.wrapper, app }
 }
 
 beforeEach(() => {
   useStorageBackend(memoryStore())
-  vi.mocked(push).mockClear()
   vi.useFakeTimers()
 })
 afterEach(() => vi.useRealTimers())
 
 describe('Activity tab', () => {
   it('asks for the activities 200 ms after load, then lists only the shared ones, in order', async () => {
-    const { svc, wrapper } = open(() => ({
+    const { svc, wrapper } = await open(() => ({
       code: 1000,
       data: {
         active: [act('A', true), act('B', false), act('C', 0), act('D', ''), act('E', 'absent'), act('F', 'Y'), act('G', null)],
@@ -48,7 +44,7 @@ describe('Activity tab', () => {
   })
 
   it('a failed load hides the cover and leaves an empty list', async () => {
-    const { wrapper } = open(() => ({ code: 10002, msg: 'x' }))
+    const { wrapper } = await open(() => ({ code: 10002, msg: 'x' }))
     await vi.advanceTimersByTimeAsync(200)
     await flushPromises()
     expect(wrapper.find('.load-cover').exists()).toBe(false)
@@ -58,11 +54,12 @@ describe('Activity tab', () => {
 
   it('a card opens the web page viewer with its exact address and title', async () => {
     const url = 'https://promo.example/act?id=7&from=app#rules'
-    const { wrapper } = open(() => ({ code: 1000, data: { active: [act('新年 加价&送券', true, url)] } }))
+    const { wrapper, app } = await open(() => ({ code: 1000, data: { active: [act('新年 加价&送券', true, url)] } }))
     await vi.advanceTimersByTimeAsync(200)
     await flushPromises()
     await wrapper.find('.activity-card').trigger('click')
-    const target = vi.mocked(push).mock.calls[0][0]
+    await flushPromises()
+    const target = app.url()!
     const [route, qs] = [target.slice(0, target.indexOf('?')), target.slice(target.indexOf('?') + 1)]
     expect(route).toBe('/pages/webView/WebView')
     expect(parseQuery(qs)).toEqual({ src: url, title: '新年 加价&送券' })

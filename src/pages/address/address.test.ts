@@ -1,12 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import { memoryStore, setStorage, useStorageBackend } from '@/platform/storage'
-import { fakeService, mountPage, ok, openStack, refuse, topRoute, type Answer } from '@/pages/set/pageHarness'
+import { answeringPage, fakeService, listeningPage, ok, openPage, pageUrl, refuse, type Answer } from '@/test/pageHarness'
 
 vi.mock('@/platform/ui')
 const ui = await import('@/platform/ui')
-const bus = await import('@/store/bus')
-const { default: AddressPage } = await import('./address.vue')
 
 const RECORD = { TOKEN: 'tok-1', YHLOGINID: 'login-1', PHONENUM: '13912345678', USERID: '7' }
 const card = (PKID: number, DEFAULTFLAG = 'N') => ({ PKID, NAME: `人${PKID}`, MOBILE: '13912345678', ADDRESS: `地址${PKID}`, DEFAULTFLAG, TRADETYPE: 2 })
@@ -14,9 +12,15 @@ const LIST = [card(1, 'Y'), card(2), card(3)]
 
 async function addressBook(query: Record<string, string> = {}, over: Record<string, (d: Record<string, unknown>) => Answer> = {}) {
   const service = fakeService({ '/address/addresslist': () => ok(LIST), ...over })
-  const stack = await openStack('/pages/user/User', '/pages/createOrder/CreateOrder?spid=1&inquiryId=2&salt=s&merType=J', '/pages/address/address')
-  const page = mountPage(AddressPage, query)
-  await page.load()
+  // Order creation under the book hears its answers; an address form over it announces saves.
+  order = listeningPage('addressInfo', 'detectionId')
+  form = answeringPage()
+  const page = await openPage(pageUrl('/pages/address/address', query), {
+    under: ['/pages/user/User', '/pages/createOrder/CreateOrder?spid=1&inquiryId=2&salt=s&merType=J'],
+    live: ['/pages/createOrder/CreateOrder', '/pages/address/newaddress'],
+    pages: { 'pages/createOrder/CreateOrder': order.page, 'pages/address/newaddress': form.page },
+  })
+  const stack = page.stack
   return { service, stack, page, w: page.wrapper }
 }
 type W = Awaited<ReturnType<typeof addressBook>>['w']
@@ -24,18 +28,15 @@ const cards = (w: W) => w.findAll('.card')
 const marked = (w: W) => cards(w).map((c) => c.find('.default').classes().includes('on'))
 const deletable = (w: W) => cards(w).map((c) => c.find('[data-test="delete"]').exists())
 
-let heard: Record<string, unknown[]>
-const stops: Array<() => void> = []
+let order: ReturnType<typeof listeningPage<'addressInfo' | 'detectionId'>>
+let form: ReturnType<typeof answeringPage>
+const heard = (event: string) => order.heard.filter(([e]) => e === event).map(([, p]) => p)
 beforeEach(() => {
   useStorageBackend(memoryStore())
   setStorage('userInfo', RECORD)
   vi.clearAllMocks()
   vi.mocked(ui.confirmDialog).mockResolvedValue(true)
-  heard = { addressInfo: [], detectionId: [] }
-  stops.push(bus.on('addressInfo', (p) => heard.addressInfo.push(p)), bus.on('detectionId', (p) => heard.detectionId.push(p)))
 })
-afterEach(() => stops.splice(0).forEach((s) => s()))
-enableAutoUnmount(afterEach)
 
 describe('address list', () => {
   it('a user without addresses (failure code, no data) sees the empty state and no toast', async () => {
@@ -60,8 +61,8 @@ describe('address list', () => {
     const { stack, w } = await addressBook(query)
     await cards(w)[1].find('.main').trigger('click')
     await flushPromises()
-    expect(heard.addressInfo).toEqual(events)
-    expect(topRoute(stack)).toBe(top)
+    expect(heard('addressInfo')).toEqual(events)
+    expect(stack.top()?.route).toBe(top)
   })
 
   it('"默认地址" on the second card moves the marker there and hides its "删除"', async () => {
@@ -96,8 +97,8 @@ describe('address list', () => {
     expect(ui.showSuccessMessage).toHaveBeenCalledWith('删除成功!')
     await w.find('.van-nav-bar__left').trigger('click')
     await flushPromises()
-    expect(heard.detectionId).toEqual([[1, 2]])
-    expect(topRoute(stack)).toBe('pages/createOrder/CreateOrder')
+    expect(heard('detectionId')).toEqual([[1, 2]])
+    expect(stack.top()?.route).toBe('pages/createOrder/CreateOrder')
   })
 
   it('a cancelled deletion deletes nothing', async () => {
@@ -108,9 +109,11 @@ describe('address list', () => {
     expect(service.paths()).not.toContain('/address/deladdress')
   })
 
-  it('reloads its list when a saved address is announced', async () => {
-    const { service } = await addressBook()
-    bus.emit('rollBackAddress')
+  it('reloads its list when the address form opened over it announces a save', async () => {
+    const { service, stack } = await addressBook()
+    await stack.push('/pages/address/newaddress')
+    await flushPromises()
+    expect(form.answer('rollBackAddress')).toBe(true)
     await flushPromises()
     expect(service.paths()).toEqual(['/address/addresslist', '/address/addresslist'])
   })

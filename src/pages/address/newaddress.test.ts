@@ -1,12 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 import { memoryStore, setStorage, useStorageBackend } from '@/platform/storage'
-import { fakeService, mountPage, ok, openStack, refuse, topRoute, type Answer } from '@/pages/set/pageHarness'
+import { fakeService, listeningPage, ok, openPage, pageUrl, refuse, type Answer } from '@/test/pageHarness'
 
 vi.mock('@/platform/ui')
 const ui = await import('@/platform/ui')
-const bus = await import('@/store/bus')
-const { default: NewAddress } = await import('./newaddress.vue')
 
 const RECORD = { TOKEN: 'tok-1', YHLOGINID: 'login-1', PHONENUM: '13912345678', USERID: '7' }
 const regions = (...names: string[]) => names.map((NAME, i) => ({ ID: `${NAME.length}${i}`, NAME }))
@@ -21,9 +19,15 @@ const TREE: Record<string, Answer> = {
 async function form(query: Record<string, string> = {}, over: Record<string, () => Answer> = {}) {
   const area = Object.fromEntries(Object.entries(TREE).map(([p, a]) => [p, () => a]))
   const service = fakeService({ ...area, '/address/saveaddress': () => ok(88), '/address/editaddress': () => ok(5), ...over })
-  const stack = await openStack('/pages/user/User', '/pages/address/address', '/pages/address/newaddress')
-  const page = mountPage(NewAddress, query)
-  await page.load()
+  // The form over the address book over order creation: each hears the answers meant for it.
+  order = listeningPage('selectAddress')
+  book = listeningPage('rollBackAddress')
+  const page = await openPage(pageUrl('/pages/address/newaddress', query), {
+    under: ['/pages/user/User', '/pages/createOrder/CreateOrder?spid=1&inquiryId=2&salt=s&merType=J', '/pages/address/address'],
+    live: ['/pages/createOrder/CreateOrder', '/pages/address/address'],
+    pages: { 'pages/createOrder/CreateOrder': order.page, 'pages/address/address': book.page },
+  })
+  const stack = page.stack
   return { service, stack, page, w: page.wrapper }
 }
 type W = Awaited<ReturnType<typeof form>>['w']
@@ -55,24 +59,19 @@ const save = async (w: W) => {
   await flushPromises()
 }
 
-let heard: unknown[]
-const stops: Array<() => void> = []
+let order: ReturnType<typeof listeningPage<'selectAddress'>>
+let book: ReturnType<typeof listeningPage<'rollBackAddress'>>
+/** What the form answered: the book's reload, the order's saved address. */
+const heard = () => [...book.heard.map(([e]) => e), ...order.heard.map(([, p]) => p)]
 beforeEach(() => {
   useStorageBackend(memoryStore())
   setStorage('userInfo', RECORD)
   vi.clearAllMocks()
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-  heard = []
-  stops.push(
-    bus.on('rollBackAddress', () => heard.push('rollBackAddress')),
-    bus.on('selectAddress', (p) => heard.push(p)),
-  )
 })
 afterEach(() => {
-  stops.splice(0).forEach((s) => s())
   vi.useRealTimers()
 })
-enableAutoUnmount(afterEach)
 
 describe('region picker', () => {
   it('province, city, district in turn; reopening keeps what was loaded', async () => {
@@ -128,11 +127,11 @@ describe('saving', () => {
       token: 'tok-1',
     })
     expect(ui.showSuccessMessage).toHaveBeenCalledWith('添加地址成功')
-    expect(heard).toEqual([])
+    expect(heard()).toEqual([])
     await vi.advanceTimersByTimeAsync(2000)
     await flushPromises()
-    expect(heard).toEqual(['rollBackAddress'])
-    expect(topRoute(stack)).toBe('pages/address/address')
+    expect(heard()).toEqual(['rollBackAddress'])
+    expect(stack.top()?.route).toBe('pages/address/address')
   })
 
   it('in selecting mode hands the new id back at once', async () => {
@@ -140,8 +139,8 @@ describe('saving', () => {
     await fill(w, { name: '林晓', phone: '13912345678', house: '1栋' })
     await pickRegions(w, '广东省', '深圳市', '福田区')
     await save(w)
-    expect(heard).toEqual([{ pkId: 88 }])
-    expect(topRoute(stack)).toBe('pages/address/address')
+    expect(heard()).toEqual([{ pkId: 88 }])
+    expect(stack.top()?.route).toBe('pages/address/address')
   })
 
   it('edits a stored address; a station address (trade type 5) needs no house number', async () => {
@@ -166,7 +165,7 @@ describe('saving', () => {
     await save(w)
     expect(ui.showErrorMessage).toHaveBeenCalledWith('所在地区不存在')
     await vi.advanceTimersByTimeAsync(2000)
-    expect(topRoute(stack)).toBe('pages/address/newaddress')
+    expect(stack.top()?.route).toBe('pages/address/newaddress')
     expect((w.findAll('input')[0].element as HTMLInputElement).value).toBe('林晓')
   })
 

@@ -1,25 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
-import { defineComponent, h, provide, ref } from 'vue'
-import Load from '@/component/load/Load.vue'
-import EasyImage from '@/component/easyImage/EasyImage.vue'
-import TabBar from '@/component/tabBar/TabBar.vue'
-import { useTransport, type HttpRequest } from '@/platform/http'
 import { memoryStore, useStorageBackend } from '@/platform/storage'
-import { PAGE_CONTEXT, type PageContext } from '@/platform/pageStack/hooks'
 import { useAppStore } from '@/store'
+import { fakeService, openPage, type Answer, type FakeService, type OpenedPage } from '@/test/pageHarness'
 
-vi.mock('@/platform/pageStack', async (orig) => ({ ...(await orig<object>()), push: vi.fn(() => Promise.resolve()) }))
-vi.mock('@/platform/ui', async (orig) => ({
-  ...(await orig<object>()),
-  myShowToast: vi.fn(),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-}))
-const { push } = await import('@/platform/pageStack')
+vi.mock('@/platform/ui')
 const { showLoading, hideLoading } = await import('@/platform/ui')
-const BrandList = (await import('./BrandList.vue')).default
 const BrandListMer = (await import('./components/BrandListMer.vue')).default
 
 const categories = [
@@ -36,7 +23,6 @@ const categories = [
   { pcode: 'Y', headerText: '无人机', existFlag: 'N', item: [] },
 ]
 
-type Answer = { code: number; data?: unknown; msg?: string }
 let calls: { path: string; data: Record<string, unknown> }[]
 let answer: (path: string, data: Record<string, unknown>) => Answer
 let pages: Record<string, number>
@@ -65,22 +51,14 @@ function defaultAnswer(path: string, data: Record<string, unknown>): Answer {
 const callsTo = (path: string) => calls.filter((c) => c.path === path)
 let pinia: Pinia
 
-function mountPage() {
-  const hooks: Record<string, ((q?: unknown) => void)[]> = {}
-  const ctx: PageContext = {
-    id: 2,
-    route: 'pages/brandList/BrandList',
-    query: {},
-    isTop: ref(true),
-    addHook: (name, fn) => ((hooks[name] ??= []).push(fn as () => void), () => {}),
-    scrollTo: () => {},
-  }
-  const Host = defineComponent({ setup: () => (provide(PAGE_CONTEXT, ctx), () => h(BrandList)) })
-  const w = mount(Host, { global: { plugins: [pinia], components: { load: Load, 'easy-image': EasyImage, 'tab-bar': TabBar } }, attachTo: document.body })
-  hooks.load?.forEach((f) => f({}))
-  return w
+let app: OpenedPage
+let service: FakeService
+/** The Category tab, opened with the state the test set up; the first answers are in. */
+async function mountPage() {
+  app = await openPage('/pages/brandList/BrandList', { pinia })
+  return app.wrapper
 }
-type W = ReturnType<typeof mountPage>
+type W = VueWrapper
 
 const marked = (w: W) => w.findAll('.category.current').map((c) => c.text())
 const subs = (w: W) => w.findAll('.sub').map((s) => ({ name: s.text(), current: s.classes('current') }))
@@ -105,24 +83,20 @@ beforeEach(() => {
   calls = []
   pages = {}
   answer = defaultAnswer
-  useTransport(async (req: HttpRequest) => {
-    const path = req.url.replace(/^.*\/app300/, '')
-    calls.push({ path, data: req.data })
-    return { statusCode: 200, data: answer(path, req.data) }
+  service = fakeService((path, data) => {
+    calls.push({ path, data })
+    return answer(path, data)
   })
-  vi.mocked(push).mockClear()
   vi.mocked(showLoading).mockClear()
   vi.mocked(hideLoading).mockClear()
-})
-afterEach(() => {
-  wrapper?.unmount()
-  wrapper = undefined
 })
 
 describe('entering the tab', () => {
   it('with no category chosen: loads the first category\'s brands and marks no row', async () => {
-    wrapper = mountPage()
+    service.hold('/product/typelists')
+    wrapper = await mountPage()
     expect(wrapper.find('.load-cover').exists()).toBe(true)
+    service.release()
     await flushPromises()
     expect(wrapper.find('.load-cover').exists()).toBe(false)
     expect(callsTo('/product/brandlist').map((c) => c.data.mertype)).toEqual(['J'])
@@ -133,7 +107,7 @@ describe('entering the tab', () => {
 
   it('with a category that has types: marks it and its first type, brands of the category', async () => {
     useAppStore().setPcode('P')
-    wrapper = mountPage()
+    wrapper = await mountPage()
     await flushPromises()
     expect(marked(wrapper)).toEqual(['平板'])
     expect(subs(wrapper)).toEqual([
@@ -145,7 +119,7 @@ describe('entering the tab', () => {
 
   it('a failed category load still lifts the cover', async () => {
     answer = (path, data) => (path === '/product/typelists' ? { code: 10001 } : defaultAnswer(path, data))
-    wrapper = mountPage()
+    wrapper = await mountPage()
     await flushPromises()
     expect(wrapper.find('.load-cover').exists()).toBe(false)
     expect(callsTo('/product/brandlist')).toHaveLength(0)
@@ -153,7 +127,7 @@ describe('entering the tab', () => {
 
   it('a category without brands shows "暂无品牌"', async () => {
     useAppStore().setPcode('Y')
-    wrapper = mountPage()
+    wrapper = await mountPage()
     await flushPromises()
     expect(wrapper.find('.brand-right').text()).toContain('暂无品牌')
   })
@@ -162,7 +136,7 @@ describe('entering the tab', () => {
 describe('category column taps', () => {
   it('a second-level type loads its brands and keeps the category', async () => {
     useAppStore().setPcode('P')
-    wrapper = mountPage()
+    wrapper = await mountPage()
     await flushPromises()
     await wrapper.findAll('.sub')[1].trigger('click')
     await flushPromises()
@@ -174,7 +148,7 @@ describe('category column taps', () => {
 
   it('another category sets pcode, loads its brands at once and reloads the list through the watch', async () => {
     useAppStore().setPcode('P')
-    wrapper = mountPage()
+    wrapper = await mountPage()
     await flushPromises()
     calls = []
     await wrapper.findAll('.category')[0].trigger('click')
@@ -191,7 +165,7 @@ describe('category column taps', () => {
 
   it('the current category reloads only its brands', async () => {
     useAppStore().setPcode('P')
-    wrapper = mountPage()
+    wrapper = await mountPage()
     await flushPromises()
     await wrapper.findAll('.sub')[1].trigger('click')
     calls = []
@@ -205,7 +179,7 @@ describe('category column taps', () => {
 describe('model panel', () => {
   it('a brand opens its first page; pages 2 and 3 follow at the bottom, then "没有更多了" and no more requests', async () => {
     pages = { AB: 3 }
-    wrapper = mountPage()
+    wrapper = await mountPage()
     await flushPromises()
     expect(panelShown(wrapper)).toBe(false)
     await tapBrand(wrapper, 0)
@@ -225,7 +199,7 @@ describe('model panel', () => {
   })
 
   it('one page only: "没有更多了" at once', async () => {
-    wrapper = mountPage()
+    wrapper = await mountPage()
     await flushPromises()
     await tapBrand(wrapper, 1)
     expect(wrapper.find('.mer-panel .footer').text()).toBe('没有更多了')
@@ -237,7 +211,7 @@ describe('model panel', () => {
     pages = { AB: 3 }
     let fail = false
     answer = (path, data) => (path === '/product/merlist' && fail ? { code: 10002 } : defaultAnswer(path, data))
-    wrapper = mountPage()
+    wrapper = await mountPage()
     await flushPromises()
     await tapBrand(wrapper, 0)
     fail = true
@@ -250,7 +224,7 @@ describe('model panel', () => {
 
   it('bottom-reaches while a page is on its way ask for it once', async () => {
     pages = { AB: 3 }
-    wrapper = mountPage()
+    wrapper = await mountPage()
     await flushPromises()
     await tapBrand(wrapper, 0)
     const Mer = wrapper.findComponent(BrandListMer)
@@ -263,18 +237,19 @@ describe('model panel', () => {
 
   it('a model opens the questionnaire with spId and the brand\'s merType', async () => {
     useAppStore().setPcode('P')
-    wrapper = mountPage()
+    wrapper = await mountPage()
     await flushPromises()
     await wrapper.findAll('.sub')[1].trigger('click')
     await flushPromises()
     await tapBrand(wrapper, 1)
     await wrapper.findAll('.model')[1].trigger('click')
-    expect(push).toHaveBeenCalledWith('/pages/inquiry/Inquiry?spId=KB11&merType=P2')
+    await flushPromises()
+    expect(app.url()).toBe('/pages/inquiry/Inquiry?spId=KB11&merType=P2')
     expect(panelShown(wrapper)).toBe(true)
   })
 
   it('"返回" closes the panel; another brand then shows only its own models', async () => {
-    wrapper = mountPage()
+    wrapper = await mountPage()
     await flushPromises()
     await tapBrand(wrapper, 0)
     await wrapper.find('.mer-panel .back').trigger('click')
@@ -285,7 +260,7 @@ describe('model panel', () => {
   })
 
   it('a category chosen elsewhere closes the panel and reloads; the same category again asks nothing', async () => {
-    wrapper = mountPage()
+    wrapper = await mountPage()
     await flushPromises()
     await tapBrand(wrapper, 0)
     calls = []

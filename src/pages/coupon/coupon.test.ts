@@ -1,15 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import { memoryStore, setStorage, useStorageBackend } from '@/platform/storage'
-import { fakeService, mountPage, ok, openStack, refuse, topRoute, type Answer } from '@/pages/set/pageHarness'
+import { fakeService, listeningPage, ok, openPage, pageUrl, refuse, type Answer } from '@/test/pageHarness'
 
 vi.mock('@/platform/ui')
 const ui = await import('@/platform/ui')
-const bus = await import('@/store/bus')
 const { WEB_HOST } = await import('@/service/config')
-const { default: CouponPage } = await import('./coupon.vue')
-const { default: CouponList } = await import('./couponlist.vue')
-const { default: Out } = await import('./out.vue')
 
 const RECORD = { TOKEN: 'tok-1', YHLOGINID: 'login-1', PHONENUM: '13912345678', USERID: '7' }
 const coupon = (couponCode: string, couponType: number, endDate = '2027-01-31', price = 30) => ({
@@ -31,15 +27,19 @@ beforeEach(() => {
   setStorage('userInfo', RECORD)
   vi.clearAllMocks()
 })
-enableAutoUnmount(afterEach)
 
 describe('coupon list', () => {
   async function list(query: Record<string, string> = {}, answer: () => Answer = () => ok(LISTS)) {
     const service = fakeService({ '/coupon/couponlist': answer })
-    const stack = await openStack('/pages/user/User', '/pages/createOrder/CreateOrder?spid=1&inquiryId=2&salt=s&merType=J', '/pages/coupon/couponlist')
-    const page = mountPage(CouponList, query)
-    await page.load()
-    return { service, stack, w: page.wrapper }
+    // Order creation under the list takes the chosen coupon.
+    const order = listeningPage('selectCoupon')
+    const page = await openPage(pageUrl('/pages/coupon/couponlist', query), {
+      under: ['/pages/user/User', '/pages/createOrder/CreateOrder?spid=1&inquiryId=2&salt=s&merType=J'],
+      live: ['/pages/createOrder/CreateOrder'],
+      pages: { 'pages/createOrder/CreateOrder': order.page },
+    })
+    const stack = page.stack
+    return { service, stack, w: page.wrapper, order }
   }
   type W = Awaited<ReturnType<typeof list>>['w']
   // Tabs once shown stay in the page, hidden: only the active one counts.
@@ -79,14 +79,11 @@ describe('coupon list', () => {
     ['choosing for an order, a film coupon', { flag: 'true' }, 1, 'pages/createOrder/CreateOrder', ['FILM']],
     ['from the user centre, a raise coupon', {}, 0, 'pages/brandList/BrandList', []],
   ])('"去使用" %s', async (_, query, index, top, chosen) => {
-    const heard: string[] = []
-    const stop = bus.on('selectCoupon', (c) => heard.push(String(c.couponCode)))
-    const { stack, w } = await list(query)
+    const { stack, w, order } = await list(query)
     await w.findAll('.coupon-card .use')[index].trigger('click')
     await flushPromises()
-    stop()
-    expect(heard).toEqual(chosen)
-    expect(topRoute(stack)).toBe(top)
+    expect(order.heard.map(([, c]) => String(c.couponCode))).toEqual(chosen)
+    expect(stack.top()?.route).toBe(top)
   })
 
   it('from the user centre, a film coupon opens its web page', async () => {
@@ -106,9 +103,7 @@ describe('new-user coupon page', () => {
     ['already claimed ("已领取", no toast)', () => refuse(1001, '已领取'), '立即使用', 'new_coupon_alerdy.jpg'],
   ])('%s', async (_, check, label, picture) => {
     fakeService({ '/coupon/checknewuser': check })
-    await openStack('/pages/user/User', '/pages/coupon/coupon')
-    const page = mountPage(CouponPage)
-    await page.load()
+    const page = await openPage('/pages/coupon/coupon', { under: ['/pages/user/User'] })
     expect(page.wrapper.find('.claim').text()).toBe(label)
     expect(banner(page.wrapper)).toMatch(new RegExp(`/images/vlmapp/coupon/${picture}$`))
     expect(ui.myShowToast).not.toHaveBeenCalled()
@@ -119,9 +114,7 @@ describe('new-user coupon page', () => {
     ['refused', () => refuse(1001, '活动已结束'), 'new_coupon_alerdy.jpg'],
   ])('a claim %s ends in "立即使用"', async (_, claim, picture) => {
     const service = fakeService({ '/coupon/checknewuser': () => ok(), '/coupon/receivecoupon': claim })
-    await openStack('/pages/user/User', '/pages/coupon/coupon')
-    const page = mountPage(CouponPage)
-    await page.load()
+    const page = await openPage('/pages/coupon/coupon', { under: ['/pages/user/User'] })
     await page.wrapper.find('.claim').trigger('click')
     await flushPromises()
     expect(service.last('/coupon/receivecoupon')?.data).toEqual({ userId: 'login-1', token: 'tok-1' })
@@ -131,12 +124,11 @@ describe('new-user coupon page', () => {
 
   it('a tap before the check has answered leads to the catalogue', async () => {
     fakeService({ '/coupon/checknewuser': () => new Promise<Answer>(() => {}) })
-    const stack = await openStack('/pages/user/User', '/pages/coupon/coupon')
-    const page = mountPage(CouponPage)
-    await page.load()
+    const page = await openPage('/pages/coupon/coupon', { under: ['/pages/user/User'] })
+    const stack = page.stack
     await page.wrapper.find('.claim').trigger('click')
     await flushPromises()
-    expect(topRoute(stack)).toBe('pages/brandList/BrandList')
+    expect(stack.top()?.route).toBe('pages/brandList/BrandList')
   })
 })
 
@@ -146,9 +138,7 @@ describe('offer web page', () => {
     ['https://web.test/act', undefined, 'https://web.test/act?appFlag=Y', '活动'],
     ['javascript:alert(1)', 'x', undefined, 'x'],
   ])('%s', async (out_url, out_title, frame, title) => {
-    await openStack('/pages/home/Home')
-    const page = mountPage(Out, out_title === undefined ? { out_url } : { out_url, out_title })
-    await page.load()
+    const page = await openPage(pageUrl('/pages/coupon/out', out_title === undefined ? { out_url } : { out_url, out_title }))
     expect(page.wrapper.find('iframe').exists() ? page.wrapper.find('iframe').attributes('src') : undefined).toBe(frame)
     expect(page.wrapper.find('.van-nav-bar__title').text()).toBe(title)
   })

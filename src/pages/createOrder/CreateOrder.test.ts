@@ -1,13 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 import { memoryStore, setStorage, useStorageBackend } from '@/platform/storage'
-import { fakeService, mountPage, ok, openStack, refuse, topRoute, type Answer } from '@/pages/set/pageHarness'
+import { answeringPage, fakeService, ok, openPage, refuse, type Answer, type OpenedPage } from '@/test/pageHarness'
 
 vi.mock('@/platform/ui')
 const ui = await import('@/platform/ui')
 const { clock } = await import('@/platform/clock')
-const { emit } = await import('@/store/bus')
-const { default: CreateOrder } = await import('./CreateOrder.vue')
 
 const RECORD = { TOKEN: 'tok-1', YHLOGINID: 'login-1', PHONENUM: '13912345678', USERID: '7' }
 const QUERY = { spid: '101', inquiryId: '55', salt: 'ab12', merType: 'J' }
@@ -33,16 +31,18 @@ const handlers = (over: Record<string, () => Answer | Promise<Answer>> = {}) => 
 
 async function orderPage(over = {}) {
   const service = fakeService(handlers(over))
-  const stack = await openStack('/pages/home/Home', '/pages/createOrder/CreateOrder?spid=101&inquiryId=55&salt=ab12&merType=J')
-  const page = mountPage(CreateOrder, QUERY)
-  await page.load()
-  await page.show()
+  const page = await openPage('/pages/createOrder/CreateOrder?spid=101&inquiryId=55&salt=ab12&merType=J', {
+    under: ['/pages/home/Home'],
+    live: ['/pages/address/address'],
+    pages: { 'pages/address/address': book.page },
+  })
+  const stack = page.stack
   await vi.advanceTimersByTimeAsync(200)
   await flushPromises()
   return { service, stack, page, text: () => page.wrapper.text() }
 }
 
-async function chooseHour(page: ReturnType<typeof mountPage>) {
+async function chooseHour(page: OpenedPage) {
   await page.wrapper.find('.row.time .value').trigger('click')
   await flushPromises()
   ;(document.querySelectorAll('.co-time-picker .day')[1] as HTMLElement).click()
@@ -51,7 +51,7 @@ async function chooseHour(page: ReturnType<typeof mountPage>) {
   await flushPromises()
 }
 
-const submit = async (page: ReturnType<typeof mountPage>) => {
+const submit = async (page: OpenedPage) => {
   await page.wrapper.find('.create-order-bottom .submit').trigger('click')
   await flushPromises()
 }
@@ -67,7 +67,6 @@ afterEach(() => {
   vi.useRealTimers()
   vi.restoreAllMocks()
 })
-enableAutoUnmount(afterEach)
 
 describe('loading', () => {
   it('asks for price and addresses together, then the bill, and the coupon once both are in', async () => {
@@ -96,7 +95,7 @@ describe('loading', () => {
     expect(button.text()).toBe('返回首页')
     await button.trigger('click')
     await flushPromises()
-    expect(topRoute(stack)).toBe('pages/home/Home')
+    expect(stack.top()?.route).toBe('pages/home/Home')
   })
 
   it('a failed price: no bill, no coupon, the loading cover goes', async () => {
@@ -169,12 +168,12 @@ describe('submitting', () => {
     expect(page.wrapper.find('.create-order-bottom .submit').text()).toBe('提交订单')
 
     await stack.back()
-    await page.show()
+    await flushPromises()
     const modal = page.wrapper.findComponent({ name: 'ShowModal' })
     expect(modal.props('isShowModal')).toBe(true)
     modal.vm.$emit('clickRightBtn')
     await flushPromises()
-    expect(topRoute(stack)).toBe('pages/orderlist/orderlist')
+    expect(stack.top()?.route).toBe('pages/orderlist/orderlist')
   })
 
   it('without a coupon the order carries no couponCode; a refusal puts the label back', async () => {
@@ -190,21 +189,31 @@ describe('submitting', () => {
   })
 })
 
+/** The address book (standing in for the coupon list too) opened over the order, answering it. */
+let book: ReturnType<typeof answeringPage>
+beforeEach(() => (book = answeringPage()))
+async function openBook(stack: OpenedPage['stack']) {
+  await stack.push('/pages/address/address?from=createOrder')
+  await flushPromises()
+}
+
 describe('choices coming back from the address book and the coupon list', () => {
   it('takes a picked address and coupon, and drops an address deleted there', async () => {
-    const { service, page, text } = await orderPage({
+    const { service, page, stack, text } = await orderPage({
       '/address/addressinfo': () => ok({ ...ADDRESS, PKID: 32, NAME: '王明', ADDRESS: '北京市朝阳区望京' }),
     })
-    emit('addressInfo', { pkId: 32 })
+    await openBook(stack)
+    book.answer('addressInfo', { pkId: 32 })
     await flushPromises()
     expect(service.last('/address/addressinfo')?.data).toEqual({ pkId: 32, token: 'tok-1' })
     expect(text()).toContain('王明')
 
-    emit('selectCoupon', { couponCode: 'CP-50', price: 50 })
+    book.answer('selectCoupon', { couponCode: 'CP-50', price: 50 })
     await flushPromises()
     expect(text()).toContain('¥50元')
 
-    emit('detectionId', [7, '32'])
+    book.answer('detectionId', [7, '32'])
+    await stack.back()
     await flushPromises()
     expect(text()).toContain('请添加地址信息')
     await chooseHour(page)
@@ -213,9 +222,10 @@ describe('choices coming back from the address book and the coupon list', () => 
   })
 
   it('a saved address makes it load the list again, and the suggestion with it', async () => {
-    const { service } = await orderPage()
+    const { service, stack } = await orderPage()
+    await openBook(stack)
     const before = service.calls.length
-    emit('selectAddress', { pkId: 40 })
+    expect(book.answer('selectAddress', { pkId: 40 })).toBe(true)
     await flushPromises()
     expect(service.paths().slice(before)).toEqual(['/address/addresslist', '/coupon/getcoupons'])
   })

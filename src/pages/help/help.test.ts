@@ -1,11 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { memoryStore, setStorage, useStorageBackend } from '@/platform/storage'
-import { mountPage } from '../pageTestKit'
+import { openPage } from '@/test/pageHarness'
 
 vi.mock('@/platform/device', async (orig) => ({ ...(await orig<object>()), dial: vi.fn() }))
 const { dial } = await import('@/platform/device')
-const Help = (await import('./help.vue')).default
 
 beforeEach(() => {
   useStorageBackend(memoryStore())
@@ -13,8 +12,7 @@ beforeEach(() => {
 })
 
 async function open() {
-  const { wrapper } = mountPage(Help, 'pages/help/help')
-  await flushPromises()
+  const { wrapper } = await openPage('/pages/help/help')
   const entries = () => wrapper.findAll('.van-collapse-item')
   const openOnes = () =>
     entries()

@@ -1,11 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 import { memoryStore, useStorageBackend } from '@/platform/storage'
-import { fakeService, mountPage, ok, openStack, refuse, type Answer } from '@/pages/set/pageHarness'
+import { fakeService, ok, openPage, pageUrl, refuse, type Answer } from '@/test/pageHarness'
 
 vi.mock('@/platform/ui')
 const ui = await import('@/platform/ui')
-const { default: Inquiry } = await import('./Inquiry.vue')
 
 const option = (id: number, name: string, IMGS: unknown[] = []) => ({ RULEDETAILID: id, RULEDETAILNAME: name, IMGS })
 const PICTURES = [
@@ -29,9 +28,8 @@ async function questionnaire(query: Record<string, string> = { spId: '7', merTyp
     '/inquiry/inquiry': () => ok({ inquiryId: '9001', salt: 'f'.repeat(32), spid: 101 }),
     ...over,
   })
-  const stack = await openStack('/pages/home/Home', `/pages/inquiry/Inquiry?spId=${query.spId}`)
-  const page = mountPage(Inquiry, query)
-  await page.load()
+  const page = await openPage(pageUrl('/pages/inquiry/Inquiry', query), { under: ['/pages/home/Home'] })
+  const stack = page.stack
   await vi.advanceTimersByTimeAsync(100)
   await flushPromises()
   return { service, stack, page, w: page.wrapper }
@@ -62,14 +60,11 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
 })
 afterEach(() => vi.useRealTimers())
-enableAutoUnmount(afterEach)
 
 describe('questionnaire', () => {
   it('looks the model up, then asks for its questions with MERID 100 ms later', async () => {
     const service = fakeService({ '/app/getmerinfo': () => ok({ MERID: 101 }), '/inquiry/detail': () => ok(DETAIL) })
-    await openStack('/pages/home/Home')
-    const page = mountPage(Inquiry, { spId: '7' })
-    await page.load()
+    const page = await openPage(pageUrl('/pages/inquiry/Inquiry', { spId: '7' }))
     expect(service.paths()).toEqual(['/app/getmerinfo'])
     await vi.advanceTimersByTimeAsync(99)
     expect(service.paths()).toEqual(['/app/getmerinfo'])

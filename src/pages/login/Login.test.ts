@@ -1,49 +1,24 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { useTransport, type HttpRequest, type HttpResponse } from '@/platform/http'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { getStorage, memoryStore, setStorage, useStorageBackend } from '@/platform/storage'
+import { fakeService, frames, openPage, type OpenedPage } from '@/test/pageHarness'
 
-vi.mock('@/platform/ui', () => ({ myShowToast: vi.fn() }))
-vi.mock('@/platform/pageStack', async (orig) => ({
-  ...(await orig<object>()),
-  back: vi.fn(() => Promise.resolve(true)),
-  switchTab: vi.fn(() => Promise.resolve()),
-  push: vi.fn(() => Promise.resolve()),
-}))
+vi.mock('@/platform/ui')
 const { myShowToast } = await import('@/platform/ui')
-const { back, switchTab, push } = await import('@/platform/pageStack')
-const Login = (await import('./Login.vue')).default
 
 const MOBILE = '13912345678'
 const NOW = new Date(2024, 2, 15, 10).getTime()
 const RECORD = { TOKEN: 't0k', YHLOGINID: 'YH1', PHONENUM: MOBILE, USERID: '7' }
 const PICTURE = 'data:image/svg+xml;base64,PHN2Zy8+'
 
-type Answer = { code: number; data?: unknown; msg?: string }
-/** The fake service: answers by path; `hold` keeps a path's answers until released. */
-function fakeService(answers: Record<string, Answer> = {}) {
-  const calls: { path: string; data: Record<string, unknown> }[] = []
-  const held: (() => void)[] = []
-  const holding = new Set<string>()
-  useTransport(async (req: HttpRequest): Promise<HttpResponse> => {
-    const path = req.url.replace(/^.*\/app300/, '')
-    calls.push({ path, data: req.data })
-    if (holding.has(path)) await new Promise<void>((r) => held.push(r))
-    return { statusCode: 200, data: answers[path] ?? { code: 1000, data: null } }
-  })
-  return {
-    calls,
-    paths: () => calls.map((c) => c.path),
-    hold: (path: string) => holding.add(path),
-    release: () => held.splice(0).forEach((r) => r()),
-  }
-}
-
 const toasts = () => vi.mocked(myShowToast).mock.calls.map((c) => c[0])
 
 let w: VueWrapper
-function mountLogin() {
-  w = mount(Login, { attachTo: document.body })
+let app: OpenedPage
+/** The sign-in page, opened from the Mine tab. */
+async function mountLogin() {
+  app = await openPage('/pages/login/Login', { under: ['/pages/user/User'] })
+  w = app.wrapper
   return w
 }
 const smsForm = () => w.find('.form.sms')
@@ -57,14 +32,8 @@ beforeEach(() => {
   vi.setSystemTime(NOW)
   useStorageBackend(memoryStore())
   vi.mocked(myShowToast).mockClear()
-  vi.mocked(back).mockClear()
-  vi.mocked(switchTab).mockClear()
-  vi.mocked(push).mockClear()
 })
-afterEach(() => {
-  w?.unmount()
-  vi.useRealTimers()
-})
+afterEach(() => vi.useRealTimers())
 
 describe('asking for an SMS code', () => {
   it.each([
@@ -73,7 +42,7 @@ describe('asking for an SMS code', () => {
     ['14212345678', '请输入正确的手机号码'],
   ])('number "%s" gives "%s" and sends nothing', async (mobile, toast) => {
     const svc = fakeService()
-    mountLogin()
+    await mountLogin()
     await smsForm().findAll('input')[0].setValue(mobile)
     await tapGetCode()
     await flushPromises()
@@ -85,7 +54,7 @@ describe('asking for an SMS code', () => {
   it('sends once, counts it and counts down 60 s without the agreement tick', async () => {
     const svc = fakeService()
     svc.hold('/login/sendverifycode')
-    mountLogin()
+    await mountLogin()
     await smsForm().findAll('input')[0].setValue(MOBILE)
     await tapGetCode()
     await tapGetCode()
@@ -95,9 +64,9 @@ describe('asking for an SMS code', () => {
     expect(toasts()).toEqual(['验证码已发送'])
     expect(getStorage('semTime')).toEqual({ time: 1, date: 15 })
     expect(w.find('.countdown').text()).toBe('60s后重新获取')
-    await vi.advanceTimersByTimeAsync(59_000)
+    await frames(59_000)
     expect(w.find('.countdown').text()).toBe('1s后重新获取')
-    await vi.advanceTimersByTimeAsync(1000)
+    await frames(1000)
     expect(w.find('.countdown').exists()).toBe(false)
     expect(w.find('.get-code').text()).toBe('获取验证码')
   })
@@ -105,7 +74,7 @@ describe('asking for an SMS code', () => {
   it('a refused send leaves the counter and the button as they were', async () => {
     setStorage('semTime', { time: 1, date: 15 })
     const svc = fakeService({ '/login/sendverifycode': { code: 1429, msg: '验证码发送过于频繁，请30秒后再试' } })
-    mountLogin()
+    await mountLogin()
     await smsForm().findAll('input')[0].setValue(MOBILE)
     await tapGetCode()
     await flushPromises()
@@ -118,7 +87,7 @@ describe('asking for an SMS code', () => {
   it('the fourth code of the day goes through the picture code', async () => {
     setStorage('semTime', { time: 3, date: 15 })
     const svc = fakeService({ '/login/createstring': { code: 1000, data: { m_login: PICTURE } } })
-    mountLogin()
+    await mountLogin()
     await smsForm().findAll('input')[0].setValue(MOBILE)
     await tapGetCode()
     await flushPromises()
@@ -146,7 +115,7 @@ describe('asking for an SMS code', () => {
       '/login/verify': { code: 1001, msg: '图片验证码不正确' },
     })
     svc.hold('/login/verify')
-    mountLogin()
+    await mountLogin()
     await smsForm().findAll('input')[0].setValue(MOBILE)
     await tapGetCode()
     await flushPromises()
@@ -165,7 +134,7 @@ describe('asking for an SMS code', () => {
   it('a failed picture-code fetch shows no pop-up; the button works again', async () => {
     setStorage('semTime', { time: 5, date: 15 })
     const svc = fakeService({ '/login/createstring': { code: 10002, msg: 'x' } })
-    mountLogin()
+    await mountLogin()
     await smsForm().findAll('input')[0].setValue(MOBILE)
     await tapGetCode()
     await flushPromises()
@@ -180,7 +149,7 @@ describe('asking for an SMS code', () => {
 describe('signing in', () => {
   it('the agreement comes before any check of the number', async () => {
     const svc = fakeService()
-    mountLogin()
+    await mountLogin()
     await tapLogin()
     expect(toasts()).toEqual(['请先同意Velmora'])
     expect(svc.calls).toEqual([])
@@ -188,7 +157,7 @@ describe('signing in', () => {
 
   it.each(['12345', ''])('an SMS code "%s" gives "验证码必须为六位数"', async (code) => {
     const svc = fakeService()
-    mountLogin()
+    await mountLogin()
     await tick()
     await smsForm().findAll('input')[0].setValue(MOBILE)
     await smsForm().findAll('input')[1].setValue(code)
@@ -202,7 +171,7 @@ describe('signing in', () => {
     ['12ab34', '1234'],
   ])('the SMS code field turns "%s" into "%s"', async (typed, kept) => {
     fakeService()
-    mountLogin()
+    await mountLogin()
     const input = smsForm().findAll('input')[1]
     await input.setValue(typed)
     expect((input.element as HTMLInputElement).value).toBe(kept)
@@ -211,7 +180,7 @@ describe('signing in', () => {
   it('by SMS code: one request while it runs, stores the sign-in and goes back', async () => {
     const svc = fakeService({ '/login/userlogin': { code: 1000, data: { userInfo: RECORD, del: 'Y' } } })
     svc.hold('/login/userlogin')
-    mountLogin()
+    await mountLogin()
     await tick()
     await smsForm().findAll('input')[0].setValue(MOBILE)
     await smsForm().findAll('input')[1].setValue('123456')
@@ -224,13 +193,13 @@ describe('signing in', () => {
     expect(getStorage('del')).toBe('Y')
     expect(getStorage('loginDate')).toBe(NOW)
     expect(toasts()).toEqual(['登录成功'])
-    expect(back).toHaveBeenCalledTimes(1)
-    expect(switchTab).not.toHaveBeenCalled()
+    // back, once, to the page that asked for the sign-in
+    expect(app.routes()).toEqual(['pages/user/User'])
   })
 
   it('by password: lands on Home', async () => {
     const svc = fakeService({ '/login/mobilepasswordlogin': { code: 1000, data: { userInfo: RECORD, del: 'N' } } })
-    mountLogin()
+    await mountLogin()
     await tick()
     await w.findAll('.mode')[1].trigger('click')
     await pwdForm().findAll('input')[0].setValue(MOBILE)
@@ -241,13 +210,12 @@ describe('signing in', () => {
     await flushPromises()
     expect(svc.calls).toEqual([{ path: '/login/mobilepasswordlogin', data: { mobile: MOBILE, password: 'abc123' } }])
     expect(getStorage('del')).toBe('N')
-    expect(switchTab).toHaveBeenCalledWith('/pages/home/Home')
-    expect(back).not.toHaveBeenCalled()
+    expect(app.routes()).toEqual(['pages/home/Home'])
   })
 
   it('a refused sign-in stores nothing and stays', async () => {
     fakeService({ '/login/mobilepasswordlogin': { code: 1001, msg: '手机号或密码错误' } })
-    mountLogin()
+    await mountLogin()
     await tick()
     await w.findAll('.mode')[1].trigger('click')
     await pwdForm().findAll('input')[0].setValue(MOBILE)
@@ -256,13 +224,12 @@ describe('signing in', () => {
     await flushPromises()
     expect(toasts()).toEqual(['手机号或密码错误'])
     expect(getStorage('userInfo')).toBeUndefined()
-    expect(back).not.toHaveBeenCalled()
-    expect(switchTab).not.toHaveBeenCalled()
+    expect(app.routes()).toEqual(['pages/user/User', 'pages/login/Login'])
   })
 
   it('switching modes keeps what was typed and moves the forms', async () => {
     fakeService()
-    mountLogin()
+    await mountLogin()
     await smsForm().findAll('input')[1].setValue('654321')
     await w.findAll('.mode')[1].trigger('click')
     expect(w.find('.forms').attributes('style')).toContain('translateX(-50%)')
@@ -275,13 +242,16 @@ describe('signing in', () => {
 describe('agreement line', () => {
   it('opens the user agreement and the privacy policy', async () => {
     fakeService()
-    mountLogin()
+    await mountLogin()
     const links = w.findAll('.agreement a')
     expect(links.map((l) => l.text())).toEqual(['Velmora用户协议', '隐私协议'])
     await links[0].trigger('click')
+    await flushPromises()
+    expect(app.url()).toBe('/pages/clause/Clause')
+    await app.stack.back()
     await links[1].trigger('click')
-    expect(vi.mocked(push).mock.calls[0][0]).toBe('/pages/clause/Clause')
-    const url = vi.mocked(push).mock.calls[1][0]
+    await flushPromises()
+    const url = app.url()!
     const q = new URLSearchParams(url.split('?')[1])
     expect(url.startsWith('/pages/webView/WebView?')).toBe(true)
     expect(q.get('title')).toBe('隐私协议')

@@ -1,11 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
 import { memoryStore, useStorageBackend } from '@/platform/storage'
-import { fakeService, mountPage, type Answer } from '../pageTestKit'
+import { fakeService, openPage, type Answer } from '@/test/pageHarness'
 
 vi.mock('@/platform/device', async (orig) => ({ ...(await orig<object>()), openInOtherApp: vi.fn() }))
 const { openInOtherApp } = await import('@/platform/device')
-const NewDeatil = (await import('./NewDeatil.vue')).default
 
 beforeEach(() => {
   useStorageBackend(memoryStore())
@@ -17,8 +15,7 @@ afterEach(() => {
 
 async function open(answer: Answer, pkid = '12') {
   const svc = fakeService(() => answer)
-  const { wrapper } = mountPage(NewDeatil, 'pages/newDeatil/NewDeatil', { pkid })
-  await flushPromises()
+  const { wrapper } = await openPage(`/pages/newDeatil/NewDeatil?pkid=${pkid}`)
   return { svc, wrapper }
 }
 

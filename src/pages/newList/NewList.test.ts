@@ -1,12 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { List } from 'vant'
 import { memoryStore, useStorageBackend } from '@/platform/storage'
-import { fakeService, mountPage, type Answer } from '../pageTestKit'
-
-vi.mock('@/platform/pageStack', async (orig) => ({ ...(await orig<object>()), push: vi.fn(() => Promise.resolve()) }))
-const { push } = await import('@/platform/pageStack')
-const NewList = (await import('./NewList.vue')).default
+import { fakeService, openPage, type Answer } from '@/test/pageHarness'
 
 /** `total` articles, newest first, ten to a page. */
 function articles(total: number, fail: number[] = []) {
@@ -30,8 +26,8 @@ const realRect = Element.prototype.getBoundingClientRect
 
 async function open(total: number, fail: number[] = []) {
   const svc = fakeService(articles(total, fail))
-  const { wrapper } = mountPage(NewList, 'pages/newList/NewList')
-  await flushPromises()
+  const app = await openPage('/pages/newList/NewList')
+  const wrapper = app.wrapper
   const list = wrapper.findComponent(List)
   /** Scrolls to the end of the list and back up, as a user would. */
   const reachBottom = async () => {
@@ -43,12 +39,11 @@ async function open(total: number, fail: number[] = []) {
   }
   const pages = () => svc.to('/news/getnewslist').map((c) => Number(c.data.start))
   const titles = () => wrapper.findAll('.news-row .title').map((t) => t.text())
-  return { wrapper, list, reachBottom, pages, titles }
+  return { app, wrapper, list, reachBottom, pages, titles }
 }
 
 beforeEach(() => {
   useStorageBackend(memoryStore())
-  vi.mocked(push).mockClear()
   endTop = 10_000
   Element.prototype.getBoundingClientRect = function (this: Element) {
     if (this.classList.contains('van-list__placeholder')) return { top: endTop, bottom: endTop, left: 0, right: 0, width: 0, height: 0, x: 0, y: endTop, toJSON: () => ({}) }
@@ -102,12 +97,13 @@ describe('article list', () => {
   })
 
   it('a row shows picture, title, subtitle and date and opens its article', async () => {
-    const { wrapper } = await open(3)
+    const { app, wrapper } = await open(3)
     const row = wrapper.findAll('.news-row')[1]
     expect(row.find('.subtitle').text()).toBe('副标题2')
     expect(row.find('.date').text()).toBe('2026-01-03')
     expect(row.find('img.easy-image__picture').attributes('src')).toBe('https://img.example/2.svg')
     await row.trigger('click')
-    expect(push).toHaveBeenCalledWith('/pages/newDeatil/NewDeatil?pkid=2')
+    await flushPromises()
+    expect(app.url()).toBe('/pages/newDeatil/NewDeatil?pkid=2')
   })
 })

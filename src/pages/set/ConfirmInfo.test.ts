@@ -1,13 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 import { getStorage, memoryStore, setStorage, useStorageBackend } from '@/platform/storage'
-import { emit } from '@/store/bus'
-import { fakeService, mountPage, openStack, refuse, topRoute } from './pageHarness'
+import { answeringPage, fakeService, openPage, refuse } from '@/test/pageHarness'
 
 vi.mock('@/platform/ui')
 
 const ui = await import('@/platform/ui')
-const { default: ConfirmInfo } = await import('./ConfirmInfo.vue')
 
 const RECORD = { TOKEN: 'tok-1', YHLOGINID: 'login-1', PHONENUM: '13912345678', USERID: '7' }
 
@@ -25,15 +23,18 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers()
 })
-enableAutoUnmount(afterEach)
 
 async function confirmInfo(handlers = {}) {
   const service = fakeService(handlers)
-  const stack = await openStack('/pages/user/User', '/pages/set/set', '/pages/set/ConfirmInfo')
-  const page = mountPage(ConfirmInfo)
-  await page.load()
+  const password = answeringPage()
+  const page = await openPage('/pages/set/ConfirmInfo', {
+    under: ['/pages/user/User', '/pages/set/set'],
+    live: ['/pages/set/setpassword'],
+    pages: { 'pages/set/setpassword': password.page },
+  })
+  const stack = page.stack
   const typeCode = (v: string) => page.wrapper.find('[data-test="sms-code"] input').setValue(v)
-  return { service, stack, page, typeCode }
+  return { service, stack, page, typeCode, password }
 }
 
 describe('account deletion', () => {
@@ -52,10 +53,10 @@ describe('account deletion', () => {
     expect(getStorage('loginDate')).toBe(1_700_000_000_000)
     expect(getStorage('telephone')).toBe('400-800-1234')
     expect(getStorage('semTime')).toMatchObject({ time: 1 })
-    expect(topRoute(stack)).toBe('pages/set/ConfirmInfo')
+    expect(stack.top()?.route).toBe('pages/set/ConfirmInfo')
     vi.advanceTimersByTime(1000)
     await flushPromises()
-    expect(topRoute(stack)).toBe('pages/user/User')
+    expect(stack.top()?.route).toBe('pages/user/User')
   })
 
   it.each([
@@ -72,7 +73,7 @@ describe('account deletion', () => {
     expect(getStorage('del')).toBe('Y')
     vi.advanceTimersByTime(1000)
     await flushPromises()
-    expect(topRoute(stack)).toBe('pages/set/ConfirmInfo')
+    expect(stack.top()?.route).toBe('pages/set/ConfirmInfo')
   })
 
   it('a refused code request shows only the service client toast', async () => {
@@ -96,13 +97,16 @@ describe('account deletion', () => {
   it('goes back at once without a stored number', async () => {
     setStorage('userInfo', { TOKEN: 'tok-1' })
     const { stack } = await confirmInfo()
-    expect(topRoute(stack)).toBe('pages/set/set')
+    expect(stack.top()?.route).toBe('pages/set/set')
   })
 
-  it('goes back one page on "closepage"', async () => {
-    const { stack } = await confirmInfo()
-    emit('closepage')
+  it('goes back one page on "closepage" from the withdrawal password opened over it', async () => {
+    const { stack, password } = await confirmInfo()
+    await stack.push('/pages/set/setpassword')
     await flushPromises()
-    expect(topRoute(stack)).toBe('pages/set/set')
+    expect(password.answer('closepage')).toBe(true)
+    await flushPromises()
+    expect(stack.top()?.route).toBe('pages/set/ConfirmInfo')
+    expect(stack.state().stack).toHaveLength(2)
   })
 })

@@ -1,12 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
 import { memoryStore, setStorage, useStorageBackend } from '@/platform/storage'
-import { fakeService, mountPage, type Answer } from '../pageTestKit'
+import { fakeService, openPage, type Answer } from '@/test/pageHarness'
 
 vi.mock('@/platform/system', async (orig) => ({ ...(await orig<object>()), osVersion: () => 'Android 14', versionName: () => '3.1.50' }))
 vi.mock('@/platform/device', async (orig) => ({ ...(await orig<object>()), dial: vi.fn() }))
 const { dial } = await import('@/platform/device')
-const AboutUs = (await import('./aboutus.vue')).default
 
 beforeEach(() => {
   useStorageBackend(memoryStore())
@@ -15,8 +13,7 @@ beforeEach(() => {
 
 async function open(answer: Answer) {
   const svc = fakeService(() => answer)
-  const { wrapper } = mountPage(AboutUs, 'pages/set/aboutus')
-  await flushPromises()
+  const { wrapper } = await openPage('/pages/set/aboutus', { under: ['/pages/user/User', '/pages/set/set'] })
   const trade = () => wrapper.findAll('.trade').map((p) => p.text())
   return { svc, wrapper, trade }
 }

@@ -1,13 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
-import { emit } from '@/store/bus'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import { getStorage, memoryStore, setStorage, useStorageBackend } from '@/platform/storage'
-import { fakeService, mountPage, openStack, refuse, topRoute } from './pageHarness'
+import { answeringPage, fakeService, openPage, refuse } from '@/test/pageHarness'
 
 vi.mock('@/platform/ui')
 
 const ui = await import('@/platform/ui')
-const { default: NewPhone } = await import('./newphone.vue')
 
 const RECORD = { TOKEN: 'tok-1', YHLOGINID: 'login-1', PHONENUM: '13912345678', USERID: '7' }
 
@@ -17,16 +15,19 @@ beforeEach(() => {
   setStorage('del', 'Y')
   vi.clearAllMocks()
 })
-enableAutoUnmount(afterEach)
 
 async function newphone(handlers = {}) {
   const service = fakeService(handlers)
-  const stack = await openStack('/pages/user/User', '/pages/set/set', '/pages/set/oldphone?resets=phone', '/pages/set/newphone')
-  const page = mountPage(NewPhone)
-  await page.load()
+  const password = answeringPage()
+  const page = await openPage('/pages/set/newphone', {
+    under: ['/pages/user/User', '/pages/set/set', '/pages/set/oldphone?resets=phone'],
+    live: ['/pages/set/setpassword'],
+    pages: { 'pages/set/setpassword': password.page },
+  })
+  const stack = page.stack
   const typePhone = (v: string) => page.wrapper.find('[data-test="new-phone"] input').setValue(v)
   const typeCode = (v: string) => page.wrapper.find('[data-test="sms-code"] input').setValue(v)
-  return { service, stack, page, typePhone, typeCode }
+  return { service, stack, page, typePhone, typeCode, password }
 }
 
 describe('new-number page', () => {
@@ -54,7 +55,7 @@ describe('new-number page', () => {
     expect(service.last('/login/updatemobile')?.data).toEqual({ mobile: '13800001111', smsCode: '246810', token: 'tok-1' })
     expect(getStorage('userInfo')).toBeUndefined()
     expect(getStorage('del')).toBe('Y')
-    expect(topRoute(stack)).toBe('pages/home/Home')
+    expect(stack.top()?.route).toBe('pages/home/Home')
   })
 
   it('keeps the sign-in and says why when the change is refused', async () => {
@@ -65,7 +66,7 @@ describe('new-number page', () => {
     await page.tap('verify')
     expect(ui.showErrorMessage).toHaveBeenLastCalledWith('请先验证当前手机号')
     expect(getStorage('userInfo')).toEqual(RECORD)
-    expect(topRoute(stack)).toBe('pages/set/newphone')
+    expect(stack.top()?.route).toBe('pages/set/newphone')
   })
 
   it('checks the number again on "验证" after the code was sent', async () => {
@@ -92,10 +93,13 @@ describe('new-number page', () => {
 })
 
 describe('new-number page: closepage', () => {
-  it('goes back one page', async () => {
-    const { stack } = await newphone()
-    emit('closepage')
+  it('goes back one page on "closepage" from the withdrawal password opened over it', async () => {
+    const { stack, password } = await newphone()
+    await stack.push('/pages/set/setpassword')
     await flushPromises()
-    expect(topRoute(stack)).toBe('pages/set/oldphone')
+    expect(password.answer('closepage')).toBe(true)
+    await flushPromises()
+    expect(stack.top()?.route).toBe('pages/set/newphone')
+    expect(stack.state().stack).toHaveLength(3)
   })
 })

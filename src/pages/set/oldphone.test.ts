@@ -1,21 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 import LoginPopup from '@/component/loginPopup/LoginPopup.vue'
 import { getStorage, memoryStore, setStorage, useStorageBackend } from '@/platform/storage'
-import { emit } from '@/store/bus'
-import { fakeService, mountPage, ok, openStack, refuse, topRoute } from './pageHarness'
+import { answeringPage, fakeService, frames, ok, openPage, refuse } from '@/test/pageHarness'
 
 vi.mock('@/platform/ui')
 
 const ui = await import('@/platform/ui')
-const { default: OldPhone } = await import('./oldphone.vue')
 
 const RECORD = { TOKEN: 'tok-1', YHLOGINID: 'login-1', PHONENUM: '13912345678', USERID: '7' }
 // The 23rd of the month, as the daily counter records days.
 const NOW = new Date(2026, 11, 23, 10, 0, 0)
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'], now: NOW })
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date', 'requestAnimationFrame', 'cancelAnimationFrame'], now: NOW })
   useStorageBackend(memoryStore())
   setStorage('userInfo', RECORD)
   vi.clearAllMocks()
@@ -23,7 +21,6 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers()
 })
-enableAutoUnmount(afterEach)
 
 async function oldphone(resets = 'phone', handlers = {}) {
   const service = fakeService({
@@ -31,17 +28,19 @@ async function oldphone(resets = 'phone', handlers = {}) {
     '/login/userlogin': () => ok({ userInfo: { TOKEN: 'other', PHONENUM: '13912345678' }, del: 'Y' }),
     ...handlers,
   })
-  const stack = await openStack('/pages/user/User', '/pages/set/set', `/pages/set/oldphone?resets=${resets}`)
-  const page = mountPage(OldPhone, { resets })
-  await page.load()
+  const password = answeringPage()
+  const page = await openPage(`/pages/set/oldphone?resets=${resets}`, {
+    under: ['/pages/user/User', '/pages/set/set'],
+    live: ['/pages/set/setpassword'],
+    pages: { 'pages/set/setpassword': password.page },
+  })
+  const stack = page.stack
   const codeButton = () => page.byTest('get-code').text()
   const sends = () => service.calls.filter((c) => c.path === '/login/sendverifycode')
   const typeCode = (code: string) => page.wrapper.find('[data-test="sms-code"] input').setValue(code)
-  const tick = async (ms: number) => {
-    vi.advanceTimersByTime(ms)
-    await flushPromises()
-  }
-  return { service, stack, page, codeButton, sends, typeCode, tick }
+  // The countdown's number changes on the first animation frame after each second.
+  const tick = (ms: number) => frames(ms)
+  return { service, stack, page, codeButton, sends, typeCode, tick, password }
 }
 
 describe('current-number check: the code button', () => {
@@ -89,12 +88,11 @@ describe('current-number check: the code button', () => {
     const { service, page, sends, codeButton } = await oldphone('phone', {
       '/login/verify': () => (accept ? ok() : refuse(1001, '图片验证码错误')),
     })
-    const closed = vi.fn()
-    const { on } = await import('@/store/bus')
-    const stop = on('closePopup', closed)
     await page.tap('get-code')
     const popup = page.wrapper.findComponent(LoginPopup)
+    const isOpen = () => popup.find('.login-popup').exists() && popup.find('.login-popup').isVisible()
     expect(popup.props('mLogin')).toBe('data:image/svg+xml;base64,AAAA')
+    expect(isOpen()).toBe(true)
     // The pop-up covers the button; should it be cancelled, the button is free again.
     expect(codeButton()).toBe('获取验证码')
 
@@ -102,15 +100,14 @@ describe('current-number check: the code button', () => {
     await flushPromises()
     expect(service.last('/login/verify')?.data).toMatchObject({ code: 'ab12', flag: 'ATMLG' })
     expect(sends()).toHaveLength(0)
-    expect(closed).not.toHaveBeenCalled()
+    expect(isOpen()).toBe(true)
 
     accept = true
     popup.vm.$emit('validityCheck', { code: 'ab13', flag: 'ATMLG' })
     await flushPromises()
-    expect(closed).toHaveBeenCalledTimes(1)
+    expect(isOpen()).toBe(false)
     expect(sends()).toHaveLength(1)
     expect(getStorage('semTime')).toEqual({ time: 5, date: 23 })
-    stop()
   })
 
   it('a failed picture-code request says so and frees the button', async () => {
@@ -147,7 +144,7 @@ describe('current-number check: "验证"', () => {
     await typeCode('654321')
     await page.tap('verify')
     expect(service.last('/login/userlogin')?.data).toEqual({ mobile: '13912345678', smsCode: '654321', token: 'tok-1' })
-    expect(topRoute(stack)).toBe(route)
+    expect(stack.top()?.route).toBe(route)
     expect(stack.entries().at(-2)?.route).toBe('pages/set/oldphone')
     expect(getStorage('userInfo')).toEqual(RECORD)
   })
@@ -172,7 +169,7 @@ describe('current-number check: "验证"', () => {
     await flushPromises()
     expect(service.paths().filter((p) => p === '/login/userlogin')).toHaveLength(1)
     expect(ui.showErrorMessage).toHaveBeenLastCalledWith('验证码错误')
-    expect(topRoute(stack)).toBe('pages/set/oldphone')
+    expect(stack.top()?.route).toBe('pages/set/oldphone')
   })
 })
 
@@ -180,14 +177,17 @@ describe('current-number check: page', () => {
   it('goes back at once without a stored number', async () => {
     setStorage('userInfo', {})
     const { stack, service } = await oldphone()
-    expect(topRoute(stack)).toBe('pages/set/set')
+    expect(stack.top()?.route).toBe('pages/set/set')
     expect(service.calls).toHaveLength(0)
   })
 
-  it('goes back one page on "closepage"', async () => {
-    const { stack } = await oldphone()
-    emit('closepage')
+  it('goes back one page on "closepage" from the withdrawal password opened over it', async () => {
+    const { stack, password } = await oldphone()
+    await stack.push('/pages/set/setpassword')
     await flushPromises()
-    expect(topRoute(stack)).toBe('pages/set/set')
+    expect(password.answer('closepage')).toBe(true)
+    await flushPromises()
+    expect(stack.top()?.route).toBe('pages/set/oldphone')
+    expect(stack.state().stack).toHaveLength(2)
   })
 })

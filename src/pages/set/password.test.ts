@@ -1,12 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount } from '@vue/test-utils'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { getStorage, memoryStore, setStorage, useStorageBackend } from '@/platform/storage'
-import { fakeService, mountPage, openStack, refuse, topRoute } from './pageHarness'
+import { fakeService, openPage, refuse } from '@/test/pageHarness'
 
 vi.mock('@/platform/ui')
 
 const ui = await import('@/platform/ui')
-const { default: Password } = await import('./password.vue')
 
 const RECORD = { TOKEN: 'tok-1', YHLOGINID: 'login-1', PHONENUM: '13912345678', USERID: '7' }
 
@@ -15,13 +13,11 @@ beforeEach(() => {
   setStorage('userInfo', RECORD)
   vi.clearAllMocks()
 })
-enableAutoUnmount(afterEach)
 
 async function passwordPage(handlers = {}) {
   const service = fakeService(handlers)
-  const stack = await openStack('/pages/user/User', '/pages/set/set', '/pages/set/oldphone?resets=password', '/pages/set/password')
-  const page = mountPage(Password)
-  await page.load()
+  const page = await openPage('/pages/set/password', { under: ['/pages/user/User', '/pages/set/set', '/pages/set/oldphone?resets=password'] })
+  const stack = page.stack
   const enter = async (first: string, again: string) => {
     await page.wrapper.find('[data-test="password"] input').setValue(first)
     await page.wrapper.find('[data-test="password-again"] input').setValue(again)
@@ -51,7 +47,7 @@ describe('new password page', () => {
     await enter(pw, pw)
     expect(service.last('/login/updateuserpwd')?.data).toEqual({ mobile: '13912345678', newpwd: pw, viapwd: pw, token: 'tok-1' })
     expect(ui.myShowToast).toHaveBeenCalledWith('修改成功')
-    expect(topRoute(stack)).toBe('pages/home/Home')
+    expect(stack.top()?.route).toBe('pages/home/Home')
     expect(getStorage('userInfo')).toEqual(RECORD)
   })
 
@@ -59,6 +55,6 @@ describe('new password page', () => {
     const { stack, enter } = await passwordPage({ '/login/updateuserpwd': () => refuse(1403, '请先验证当前手机号') })
     await enter('abc123', 'abc123')
     expect(ui.showErrorMessage).toHaveBeenLastCalledWith('请先验证当前手机号')
-    expect(topRoute(stack)).toBe('pages/set/password')
+    expect(stack.top()?.route).toBe('pages/set/password')
   })
 })

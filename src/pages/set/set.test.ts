@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 import { getStorage, memoryStore, setStorage, useStorageBackend } from '@/platform/storage'
-import { fakeService, mountPage, ok, openStack, refuse, topRoute } from './pageHarness'
+import { fakeService, ok, openPage, refuse } from '@/test/pageHarness'
 
 vi.mock('@/platform/ui')
 vi.mock('@/platform/device', () => ({
@@ -15,7 +15,6 @@ vi.mock('@/platform/device', () => ({
 const ui = await import('@/platform/ui')
 const device = await import('@/platform/device')
 const { ANDROID_MARKET_URL, APP_STORE_URL } = await import('@/service/config')
-const { default: SetPage } = await import('./set.vue')
 
 const RECORD = { TOKEN: 'tok-1', YHLOGINID: 'login-1', PHONENUM: '13912345678', USERID: '7' }
 type Native = { VelmoraNative?: { platform: 'android' | 'ios' } }
@@ -33,13 +32,11 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-enableAutoUnmount(afterEach)
 
 async function settings(handlers = {}) {
   const service = fakeService(handlers)
-  const stack = await openStack('/pages/user/User', '/pages/set/set')
-  const page = mountPage(SetPage)
-  await page.load()
+  const page = await openPage('/pages/set/set', { under: ['/pages/user/User'] })
+  const stack = page.stack
   return { service, stack, page }
 }
 
@@ -99,10 +96,10 @@ describe('settings page', () => {
       expect(getStorage('del')).toBe('Y')
       expect(getStorage('loginDate')).toBe(1_700_000_000_000)
       expect(ui.showSuccessMessage).toHaveBeenCalledWith('退出成功')
-      expect(topRoute(stack)).toBe('pages/set/set')
+      expect(stack.top()?.route).toBe('pages/set/set')
       vi.advanceTimersByTime(1000)
       await flushPromises()
-      expect(topRoute(stack)).toBe('pages/user/User')
+      expect(stack.top()?.route).toBe('pages/user/User')
     })
 
     it('changes nothing when the service refuses or the user cancels', async () => {
@@ -114,7 +111,7 @@ describe('settings page', () => {
       expect(service.paths().filter((p) => p === '/login/loginout')).toHaveLength(1)
       expect(getStorage('userInfo')).toEqual(RECORD)
       expect(ui.showSuccessMessage).not.toHaveBeenCalled()
-      expect(topRoute(stack)).toBe('pages/set/set')
+      expect(stack.top()?.route).toBe('pages/set/set')
     })
 
     it('sends one sign-out for a double tap', async () => {

@@ -1,5 +1,7 @@
-import { getCurrentInstance, onUnmounted, ref, type Ref } from 'vue'
+import { computed, ref, type Ref } from 'vue'
 import { usePictureCode } from '@/component/loginPopup/usePictureCode'
+import { useFailureLog } from '@/pageKit/failureLog'
+import { useCountdown } from '@/pageKit/useCountdown'
 import { showErrorMessage, showSuccessMessage } from '@/platform/ui'
 import { sendVerifyCode, type CodeRequest, type PictureCheck } from '@/service/login'
 import type { Refusal } from '@/service/request'
@@ -19,13 +21,11 @@ export interface VerifyCodeOptions {
    * own text for any other refusal (a number taken by another account is not "too frequent").
    */
   sendFailedText?: (e: unknown) => string | null
-  /** For the console: where the failure happened. */
-  logAs: string
 }
 
 export interface VerifyCode {
   /** Seconds shown on the button while `hassend`. */
-  countdown: Ref<number>
+  countdown: Readonly<Ref<number>>
   /** The button is busy: a request is under way or the countdown runs. */
   hassend: Ref<boolean>
   /** A code was sent from this page. */
@@ -52,56 +52,33 @@ export function defaultSendFailedText(e: unknown): string | null {
 
 /**
  * The SMS-code button of the verification pages: the daily counter, the picture-code step from the
- * 5th code of the day, and the countdown that frees the button 59 s after the send (one step at
- * once, then one per second: 59 … 1, then "获取验证码").
+ * 5th code of the day, and the countdown that frees the button 59 s after the send (59 … 1, then
+ * "获取验证码"). Call it in setup: the countdown ends with the page.
  */
 export function useVerifyCode(options: VerifyCodeOptions): VerifyCode {
-  const countdown = ref(RESEND_SECONDS)
   const hassend = ref(false)
   const semcodeFlag = ref(false)
-  const picture = usePictureCode(options.logAs)
+  const picture = usePictureCode()
+  const { logFailure } = useFailureLog()
   const failedText = options.sendFailedText ?? defaultSendFailedText
   let pending: CodeRequest | null = null
-  let timer: ReturnType<typeof setInterval> | null = null
-
-  function stopTimer() {
-    if (timer !== null) clearInterval(timer)
-    timer = null
-  }
-
-  function step() {
-    if (countdown.value > 1) {
-      countdown.value -= 1
-      hassend.value = true
-    } else {
-      countdown.value = RESEND_SECONDS
-      hassend.value = false
-      stopTimer()
-    }
-  }
-
-  function startCountdown() {
-    stopTimer()
-    countdown.value = RESEND_SECONDS
-    step()
-    timer = setInterval(step, 1000)
-  }
-
-  if (getCurrentInstance()) onUnmounted(stopTimer)
+  const timer = useCountdown({ seconds: RESEND_SECONDS - 1, onFinish: () => (hassend.value = false) })
+  // Between the tap and the answer the button is busy too, and shows the full wait.
+  const countdown = computed(() => (timer.running.value ? timer.left.value : RESEND_SECONDS))
 
   async function send(target: CodeRequest) {
     hassend.value = true
     try {
       await sendVerifyCode(target)
     } catch (e) {
-      console.error(`${options.logAs} send`, e)
+      logFailure('send code', e)
       hassend.value = false
       const text = failedText(e)
       if (text) showErrorMessage(text)
       return
     }
     countSentCode()
-    startCountdown()
+    timer.start()
     showSuccessMessage('验证码已发送')
     hassend.value = true
     semcodeFlag.value = true
@@ -123,7 +100,7 @@ export function useVerifyCode(options: VerifyCodeOptions): VerifyCode {
     try {
       await picture.open()
     } catch (e) {
-      console.error(`${options.logAs} picture code`, e)
+      logFailure('picture code', e)
       showErrorMessage('请求错误，稍后再试')
     } finally {
       // The pop-up covers the button while it is open; freeing it here lets a cancelled pop-up
@@ -144,7 +121,7 @@ export function useVerifyCode(options: VerifyCodeOptions): VerifyCode {
     try {
       await picture.open()
     } catch (e) {
-      console.error(`${options.logAs} picture code`, e)
+      logFailure('picture code', e)
     }
   }
 

@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import { getStorage, memoryStore, removeStorage, setStorage, useStorageBackend } from '@/platform/storage'
-import { fakeService, mountPage, ok, openStack, refuse, topRoute } from '@/pages/set/pageHarness'
+import { fakeService, ok, openPage, refuse } from '@/test/pageHarness'
 
 vi.mock('@/platform/ui', () => ({
   myShowToast: vi.fn(),
@@ -21,7 +21,6 @@ vi.mock('@/platform/device', () => ({
 
 const { myShowToast } = await import('@/platform/ui')
 const { isAppInstalled, openInOtherApp, dial } = await import('@/platform/device')
-const { default: User } = await import('./User.vue')
 
 const RECORD = { TOKEN: 'tok-1', YHLOGINID: 'login-1', PHONENUM: '13912345678', USERID: '7' }
 const ORDER = {
@@ -44,13 +43,10 @@ beforeEach(() => {
   vi.mocked(dial).mockClear()
 })
 
-enableAutoUnmount(afterEach)
-
 async function mineTab(handlers = {}) {
   const service = fakeService({ '/user/index': () => ok(CENTRE), '/app/gettelephone': () => ok({ telephone: '400-800-1234' }), ...handlers })
-  const stack = await openStack('/pages/user/User')
-  const page = mountPage(User)
-  await page.show()
+  const page = await openPage('/pages/user/User')
+  const stack = page.stack
   return { service, stack, page, text: () => page.wrapper.text() }
 }
 
@@ -73,7 +69,7 @@ describe('Mine tab', () => {
     setStorage('userInfo', RECORD)
     const { service, page, text } = await mineTab()
     removeStorage('userInfo')
-    await page.show()
+    await page.showAgain()
     expect(page.byTest('name-line').text()).toBe('立即登录')
     expect(page.byTest('account').text()).toContain('¥0')
     expect(page.byTest('coupon').text()).toContain('0张')
@@ -89,7 +85,7 @@ describe('Mine tab', () => {
     let fail = false
     const { page } = await mineTab({ '/user/index': () => (fail ? refuse(1401, '请先登录') : ok(CENTRE)) })
     fail = true
-    await page.show()
+    await page.showAgain()
     expect(page.byTest('account').text()).toContain('¥56.5')
     expect(page.byTest('payway').text()).toContain('已绑定')
     expect(page.wrapper.find('[role="progressbar"]').exists()).toBe(false)
@@ -102,7 +98,7 @@ describe('Mine tab', () => {
       '/user/index': () => new Promise((r) => (release = () => r(ok(CENTRE)))),
     })
     removeStorage('userInfo')
-    await page.show()
+    await page.showAgain()
     release()
     await flushPromises()
     expect(page.byTest('account').text()).toContain('¥0')
@@ -113,7 +109,7 @@ describe('Mine tab', () => {
     const writes = vi.spyOn(store, 'setItem')
     const { page } = await mineTab()
     expect(getStorage('telephone')).toBe('400-800-1234')
-    await page.show()
+    await page.showAgain()
     expect(writes.mock.calls.filter(([k]) => k === 'telephone')).toHaveLength(1)
     await page.tap('entry-联系客服')
     expect(dial).toHaveBeenCalledWith('400-800-1234')
@@ -133,29 +129,29 @@ describe('Mine tab', () => {
   it.each(gated)('signed out, "%s" opens the sign-in page', async (entry) => {
     const { stack, page } = await mineTab()
     await page.tap(entry)
-    expect(topRoute(stack)).toBe('pages/login/Login')
+    expect(stack.top()?.route).toBe('pages/login/Login')
   })
 
   it.each(gated)('signed in, "%s" opens %s', async (entry, route) => {
     setStorage('userInfo', { ...RECORD })
     const { stack, page } = await mineTab()
     await page.tap(entry)
-    expect(topRoute(stack)).toBe(route)
+    expect(stack.top()?.route).toBe(route)
   })
 
   it('signed out: the name line opens the sign-in page, "查看更多" does nothing', async () => {
     const { stack, page } = await mineTab()
     await page.tap('more-orders')
-    expect(topRoute(stack)).toBe('pages/user/User')
+    expect(stack.top()?.route).toBe('pages/user/User')
     await page.tap('name-line')
-    expect(topRoute(stack)).toBe('pages/login/Login')
+    expect(stack.top()?.route).toBe('pages/login/Login')
   })
 
   it('signed in: "查看更多" opens the order list and the order card its detail', async () => {
     setStorage('userInfo', RECORD)
     const { stack, page } = await mineTab()
     await page.tap('more-orders')
-    expect(topRoute(stack)).toBe('pages/orderlist/orderlist')
+    expect(stack.top()?.route).toBe('pages/orderlist/orderlist')
     await stack.back()
     await page.wrapper.find('.order-body').trigger('click')
     await flushPromises()

@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
-import { mountPage } from '../pageTestKit'
+import { buildQuery } from '@/platform/pageStack'
+import { openPage } from '@/test/pageHarness'
 
 vi.mock('@/platform/system', async (orig) => ({ ...(await orig<object>()), statusBarHeight: () => 24 }))
-const WebView = (await import('./WebView.vue')).default
 
 // (the test DOM loads no frame pages and reports that once on its console)
 beforeEach(() => vi.useFakeTimers())
@@ -13,8 +12,7 @@ afterEach(() => {
 })
 
 async function open(query: Record<string, string>) {
-  const { wrapper } = mountPage(WebView, 'pages/webView/WebView', query)
-  await flushPromises()
+  const { wrapper } = await openPage(`/pages/webView/WebView?${buildQuery(query)}`)
   return wrapper
 }
 const barTitle = (w: Awaited<ReturnType<typeof open>>) => w.find('.van-nav-bar__title').text()
