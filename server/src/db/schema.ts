@@ -4,6 +4,7 @@ import type { CatalogueTables } from './migrations/003_catalogue'
 import type { InquiryTables } from './migrations/004_inquiry'
 import type { AddressTables } from './migrations/005_addresses'
 import type { CouponTables } from './migrations/006_coupons'
+import type { OrderTables } from './migrations/007_orders'
 
 /** Every table of the service; each migration declares the tables it creates. */
-export interface Database extends CoreTables, AccountTables, CatalogueTables, InquiryTables, AddressTables, CouponTables {}
+export interface Database extends CoreTables, AccountTables, CatalogueTables, InquiryTables, AddressTables, CouponTables, OrderTables {}

@@ -9,6 +9,7 @@ import { hashToken, revokeAllSessions, type Session, type SessionUser } from '..
 import { invalid, notAllowed } from './errors'
 import { clearPasswordFailures, hashPassword, PASSWORD_RULE } from './passwords'
 import { useSmsCode } from './smsCodes'
+import { openOrderBlocker } from './orders'
 
 type Store = Pick<Deps, 'db' | 'clock'>
 
@@ -50,9 +51,8 @@ export async function registerUser(db: Db, now: number, mobile: string): Promise
  * Why the account may not be deleted now, or null when it may. Open orders and money in the
  * wallet will block it; each area adds its own check here as it arrives.
  */
-// eslint-disable-next-line @typescript-eslint/no-unused-vars
 export async function deletionBlocker(db: Db, userId: number): Promise<string | null> {
-  return null
+  return openOrderBlocker(db, userId)
 }
 
 export interface SignInAnswer {

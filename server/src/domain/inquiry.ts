@@ -284,6 +284,15 @@ export function quotes(deps: QuestionnaireDeps) {
 
 export type Quotes = ReturnType<typeof quotes>
 
+const perDatabase = new WeakMap<Db, Quotes>()
+
+/** The quote use cases of the instance on this database, shared by every route that names inquiries. */
+export function quotesFor(deps: QuestionnaireDeps): Quotes {
+  let q = perDatabase.get(deps.db)
+  if (!q) perDatabase.set(deps.db, (q = quotes(deps)))
+  return q
+}
+
 export interface InquiryRef {
   spid: string
   inquiryId: string

@@ -11,8 +11,9 @@ import visitServerRoutes from './visitserver'
 import addressRoutes from './address'
 import areaRoutes from './area'
 import couponRoutes from './coupon'
+import orderRoutes from './order'
 
 export type RouteModule = (app: FastifyInstance, deps: Deps) => void | Promise<void>
 
 /** Every API area; each is mounted below /app300. */
-export const routeModules: RouteModule[] = [appRoutes, loginRoutes, userRoutes, homeRoutes, productRoutes, newsRoutes, inquiryRoutes, visitServerRoutes, addressRoutes, areaRoutes, couponRoutes]
+export const routeModules: RouteModule[] = [appRoutes, loginRoutes, userRoutes, homeRoutes, productRoutes, newsRoutes, inquiryRoutes, visitServerRoutes, addressRoutes, areaRoutes, couponRoutes, orderRoutes]

@@ -5,8 +5,9 @@ import { notFound } from '../domain/errors'
 import { Type, common, envelope, fields, str, typed } from '../schema'
 import { modelInfo } from '../domain/catalogue'
 import { modelInfo as modelInfoAnswer } from './answers'
-import { idList, priceAnswer, quotes } from '../domain/inquiry'
-import { firstOrderBonusFen } from '../domain/pricing'
+import { optionalSession } from '../auth'
+import { idList, priceAnswer, quotesFor } from '../domain/inquiry'
+import { firstOrderBonusFor } from '../domain/orders'
 
 const IDS = '[1-9]\\d{0,8}(#[1-9]\\d{0,8}){0,63}'
 
@@ -42,7 +43,7 @@ export default function inquiryRoutes(app: FastifyInstance, deps: Deps) {
     },
   )
 
-  const q = quotes(deps)
+  const q = quotesFor(deps)
 
   api.post(
     '/inquiry/detail',
@@ -104,8 +105,9 @@ export default function inquiryRoutes(app: FastifyInstance, deps: Deps) {
     },
     async (request) => {
       const inquiry = await q.open(request.body)
-      // No seller has a settled order before orders exist, so every quote carries the bonus.
-      return ok(priceAnswer(inquiry, firstOrderBonusFen(inquiry.quoteFen), deps.clock.now()))
+      const session = await optionalSession(deps, { token: request.body.token })
+      const bonus = await firstOrderBonusFor(deps.db, session?.user.id ?? null, inquiry.quoteFen)
+      return ok(priceAnswer(inquiry, bonus, deps.clock.now()))
     },
   )
 }

@@ -5,6 +5,7 @@ import * as catalogue from './003_catalogue'
 import * as inquiry from './004_inquiry'
 import * as addresses from './005_addresses'
 import * as coupons from './006_coupons'
+import * as orders from './007_orders'
 
 /** In order; a name, once released, never changes. */
 export const migrations: Record<string, Migration> = {
@@ -14,4 +15,5 @@ export const migrations: Record<string, Migration> = {
   '004_inquiry': inquiry,
   '005_addresses': addresses,
   '006_coupons': coupons,
+  '007_orders': orders,
 }
