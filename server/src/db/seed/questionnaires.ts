@@ -212,29 +212,23 @@ export const questionnaires: Record<string, Question[]> = {
 export async function seedQuestionnaires(db: Db): Promise<void> {
   if (await db.selectFrom('rule_groups').select('id').limit(1).executeTakeFirst()) return
   const kinds = [...new Set(productTypes.map((t) => t.kind))]
-  await db.transaction().execute(async (trx) => {
-    for (const kind of kinds) {
-      const questions = questionnaires[kind]
-      if (!questions) throw new Error(`no questionnaire for product kind ${kind}`)
-      for (const [qi, q] of questions.entries()) {
-        const { id } = await trx
-          .insertInto('rule_groups')
-          .values({ kind, name: q.name, select_mode: q.multi ? 'C' : 'R', topic: q.storage ? 'storage' : '', sort: qi + 1 })
-          .returning('id')
-          .executeTakeFirstOrThrow()
-        await trx
-          .insertInto('rule_options')
-          .values(
-            q.answers.map(([name, deduct_bp, pictures = []], oi) => ({
-              group_id: id,
-              name,
-              deduct_bp,
-              pictures: JSON.stringify(pictures.map((key) => ({ path: `/images/inquiry/${key}.svg`, text: PICTURES[key] }))),
-              sort: oi + 1,
-            })),
-          )
-          .execute()
-      }
+  // Ids are given here so the whole questionnaire goes in with a few statements.
+  const groups: Array<{ id: number; kind: string; name: string; select_mode: string; topic: string; sort: number }> = []
+  const options: Array<{ id: number; group_id: number; name: string; deduct_bp: number; pictures: string; sort: number }> = []
+  for (const kind of kinds) {
+    const questions = questionnaires[kind]
+    if (!questions) throw new Error(`no questionnaire for product kind ${kind}`)
+    for (const [qi, q] of questions.entries()) {
+      const group_id = groups.length + 1
+      groups.push({ id: group_id, kind, name: q.name, select_mode: q.multi ? 'C' : 'R', topic: q.storage ? 'storage' : '', sort: qi + 1 })
+      q.answers.forEach(([name, deduct_bp, pictures = []], oi) => {
+        const path = (key: PictureKey) => ({ path: `/images/inquiry/${key}.svg`, text: PICTURES[key] })
+        options.push({ id: options.length + 1, group_id, name, deduct_bp, pictures: JSON.stringify(pictures.map(path)), sort: oi + 1 })
+      })
     }
+  }
+  await db.transaction().execute(async (trx) => {
+    await trx.insertInto('rule_groups').values(groups).execute()
+    for (let i = 0; i < options.length; i += 500) await trx.insertInto('rule_options').values(options.slice(i, i + 500)).execute()
   })
 }
