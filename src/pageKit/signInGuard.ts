@@ -8,7 +8,7 @@
  *   })
  *   requireSignIn({ message: null, needs: (r) => !!r.PHONENUM })   // silently back without a number
  */
-import { back } from '@/platform/pageStack'
+import { back } from '@/routes'
 import { showErrorMessage } from '@/platform/ui'
 import { readSession, type UserInfo } from './session'
 import { topPageFailureLog } from './failureLog'
