@@ -90,13 +90,13 @@ test('a category on Home opens the Category tab on that category, "更多" on ph
   await home.locator('.home-type-list .cell', { hasText: second.name }).click()
   const category = topPage(page)
   await expect(category).toHaveAttribute('data-route', 'pages/brandList/BrandList')
-  await expect(category.locator('.brand-left [role="tab"][aria-selected="true"]')).toHaveText(second.name)
+  await expect(category.locator('.brand-left .category[aria-current="true"]')).toHaveText(second.name)
 
   await category.locator('.tab-bar .tab-item', { hasText: '首页' }).click()
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/home/Home')
   await home.locator('.home-type-list .link').click()
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/brandList/BrandList')
-  await expect(topPage(page).locator('.brand-left [role="tab"][aria-selected="true"]')).toHaveText('手机')
+  await expect(topPage(page).locator('.brand-left .category[aria-current="true"]')).toHaveText('手机')
 })
 
 test('a hot model opens the questionnaire with its spId and merType', async ({ page, request }) => {
