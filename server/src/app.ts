@@ -1,12 +1,15 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { randomUUID } from 'node:crypto'
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import type { Socket } from 'node:net'
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify'
 import formbody from '@fastify/formbody'
 import cookie from '@fastify/cookie'
+import helmet from '@fastify/helmet'
 import fastifyStatic from '@fastify/static'
 import type { Deps } from './deps'
 import { Code, type Envelope } from './envelope'
+import type { Settings } from './settings'
 import { DomainError, type DomainErrorKind } from './domain/errors'
 import { routeModules } from './routes'
 import { webRoutes } from './web'
@@ -15,7 +18,20 @@ import { loggerOptions } from './logging'
 export interface BuildOptions extends Deps {
   /** Fastify's logger options; tests pass false. */
   logger?: boolean | object
+  /** Shorter client time-outs, for tests. */
+  timeouts?: Partial<Timeouts>
 }
+
+export interface Timeouts {
+  /** A client gets this long to send a whole request… */
+  requestMs: number
+  /** …and a connection may stay silent this long (longer than the slowest answer may take). */
+  connectionMs: number
+  /** How often Node looks for requests over their time. */
+  checkEveryMs: number
+}
+
+const TIMEOUTS: Timeouts = { requestMs: 20_000, connectionMs: 30_000, checkEveryMs: 2_000 }
 
 export const API_PREFIX = '/app300'
 
@@ -57,13 +73,92 @@ function validationMessage(error: FastifyError, routeSchema: unknown): string {
   return `${title}格式不正确`
 }
 
+const BAD_REQUEST: Envelope = { code: Code.BAD_INPUT, data: null, msg: '请求格式不正确' }
+
+/**
+ * A request the HTTP parser refused (headers too large, a malformed request line, a body that
+ * never came): answered as our envelope on the raw socket, since no route or reply exists yet.
+ */
+function clientErrorHandler(this: FastifyInstance, err: NodeJS.ErrnoException, socket: Socket) {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return
+  const status = err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : err.code === 'HPE_HEADER_OVERFLOW' ? 431 : 400
+  this.log.warn({ errCode: err.code, statusCode: status }, 'bad request')
+  if (socket.writable) {
+    const body = JSON.stringify(status === 408 ? { ...BAD_REQUEST, msg: '请求超时' } : BAD_REQUEST)
+    socket.write(
+      `HTTP/1.1 ${status} ${status === 408 ? 'Request Timeout' : status === 431 ? 'Request Header Fields Too Large' : 'Bad Request'}\r\n` +
+        `Content-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    )
+  }
+  socket.destroy()
+}
+
+/** Believe the nearest `hops` proxies' X-Forwarded-* headers. */
+const trustHops = (hops: number) => (_address: string, hop: number) => hop < hops
+
+/**
+ * Security headers of every answer. The app loads its code and styles from its own origin, its
+ * pictures from the image host (publicOrigin, which may differ from the address the page came
+ * from), and shows other web pages only in the web viewer's sandboxed frame.
+ */
+function helmetOptions(settings: Settings) {
+  const self = "'self'"
+  const origin = settings.publicOrigin
+  return {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        'default-src': [self],
+        'script-src': [self],
+        // Vant positions pop-ups and pickers with inline style attributes.
+        'style-src': [self, "'unsafe-inline'"],
+        'img-src': [self, origin, 'data:', 'blob:'],
+        'font-src': [self, 'data:'],
+        'connect-src': [self, origin],
+        // The web viewer shows activity and article pages from any web address, always sandboxed.
+        'frame-src': [self, 'http:', 'https:'],
+        'frame-ancestors': [self],
+        'object-src': ["'none'"],
+        'base-uri': [self],
+        'form-action': [self],
+      },
+    },
+    // frame-ancestors says it for browsers that read CSP; the web pages set their own policy and
+    // stay framable by the app wherever it is served from.
+    frameguard: false,
+    // Pictures are fetched by the app from another origin in development (Vite) and when the
+    // app is served elsewhere.
+    crossOriginResourcePolicy: { policy: 'cross-origin' as const },
+    referrerPolicy: { policy: 'strict-origin-when-cross-origin' as const },
+    // Set by the TLS proxy where there is one; on plain http it would mean nothing.
+    strictTransportSecurity: false,
+  }
+}
+
 export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
-  const { logger = false, ...deps } = opts
+  const { logger = false, timeouts: timeoutOpts, ...deps } = opts
+  const timeouts = { ...TIMEOUTS, ...timeoutOpts }
   const app = Fastify({
     // Request URLs are logged with tokens, passwords and codes redacted (logging.ts).
     logger: loggerOptions(logger),
     genReqId: () => randomUUID(),
     bodyLimit: 256 * 1024,
+    trustProxy: typeof deps.settings.trustProxy === 'number' ? trustHops(deps.settings.trustProxy) : deps.settings.trustProxy,
+    // A client that opens a connection and never sends (or never finishes) its request must not
+    // hold the connection.
+    requestTimeout: timeouts.requestMs,
+    connectionTimeout: timeouts.connectionMs,
+    // Node starts watching request times only when the server is made with them.
+    http: { requestTimeout: timeouts.requestMs, connectionsCheckingInterval: timeouts.checkEveryMs },
+    clientErrorHandler,
+    // The router's own refusals (a malformed escape in the path…) as our answers, without echoing
+    // the path back.
+    frameworkErrors(error, request, rawReply) {
+      const reply = rawReply as FastifyReply
+      request.log.warn({ errCode: error.code }, 'bad request')
+      if (request.url.startsWith(API_PREFIX)) return reply.status(200).type('application/json; charset=utf-8').send(BAD_REQUEST)
+      return reply.status(400).type('text/plain; charset=utf-8').send('Bad request')
+    },
     // Schema errors are answered by our error handler, in Chinese, with the field's title.
     ajv: { customOptions: { allErrors: false, coerceTypes: false, removeAdditional: false } },
     schemaErrorFormatter: (errors, dataVar) => {
@@ -73,6 +168,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     },
   })
 
+  await app.register(helmet, helmetOptions(deps.settings))
   await app.register(formbody)
   await app.register(cookie)
 
@@ -104,7 +200,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
       // Malformed bodies, wrong content types, bodies over the limit. Only the code is logged:
       // a parser's message may quote the body, and the body may hold a password.
       request.log.warn({ errCode: error.code, statusCode: error.statusCode }, 'bad request')
-      body = { code: Code.BAD_INPUT, data: null, msg: '请求格式不正确' }
+      body = BAD_REQUEST
     } else {
       request.log.error({ err: error, reqId: request.id }, 'internal error')
       body = { code: Code.INTERNAL, data: null, msg: `服务器内部错误（${request.id.slice(0, 8)}）` }

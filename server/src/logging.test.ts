@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { redactUrl } from './logging'
+import { outputSink, readableEntry, redactUrl } from './logging'
 import { formPost, testApp, type TestApp } from '../test/helper'
 
 describe('redactUrl', () => {
@@ -44,5 +44,33 @@ describe('request logging', () => {
     expect(incoming).toHaveLength(4)
     expect(incoming[0].req.url).toBe('/app300/app/gettelephone?token=***&password=***&smsCode=***')
     expect(incoming[0].req.headers).toBeUndefined()
+  })
+})
+
+describe('readable log lines', () => {
+  const time = Date.UTC(2026, 0, 5, 2, 3, 4)
+  it.each([
+    [{ level: 40, time, msg: 'bad request', errCode: 'FST_ERR_CTP_INVALID_MEDIA_TYPE', statusCode: 415, reqId: 'abcdef0123' }, '2026-01-05 02:03:04 WARN  bad request errCode=FST_ERR_CTP_INVALID_MEDIA_TYPE statusCode=415 [abcdef01]'],
+    [{ level: 30, time, msg: 'incoming request', req: { method: 'GET', url: '/app300/x?token=***', remoteAddress: '127.0.0.1' }, reqId: 'r1' }, '2026-01-05 02:03:04 INFO  incoming request GET /app300/x?token=*** from 127.0.0.1 [r1]'],
+    [{ level: 30, time, msg: 'request completed', res: { statusCode: 200 }, responseTime: 3.25 }, '2026-01-05 02:03:04 INFO  request completed 200 3.3 ms'],
+    [{ level: 50, time, msg: 'internal error', err: { message: 'boom', stack: 'Error: boom\n    at f (a.ts:1)' } }, '2026-01-05 02:03:04 ERROR internal error\n    Error: boom\n        at f (a.ts:1)'],
+    [{ level: 40, time, msg: 'note', detail: 'two words' }, '2026-01-05 02:03:04 WARN  note detail="two words"'],
+  ])('%o', (entry, line) => {
+    expect(readableEntry(JSON.stringify(entry))).toBe(line)
+  })
+})
+
+describe('outputSink', () => {
+  it('never blocks: past the limit of unread output it drops lines, then says how many', () => {
+    const written: string[] = []
+    const stream = { writableLength: 0, write: (s: string) => (written.push(s), true), on: () => stream }
+    const out = outputSink(stream, 100)
+    out('first')
+    stream.writableLength = 101
+    out('lost')
+    out('lost too')
+    stream.writableLength = 0
+    out('after')
+    expect(written).toEqual(['first\n', '(2 log lines dropped while the output was not read)\n', 'after\n'])
   })
 })

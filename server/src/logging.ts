@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify'
+import type { Settings } from './settings'
 
 /**
  * Query parameters whose values never reach a log: tokens, passwords and codes. The app's
@@ -44,4 +45,84 @@ export function loggerOptions(logger: boolean | object | undefined): false | obj
   if (!logger) return false
   const base = logger === true ? {} : (logger as { serializers?: object })
   return { ...base, serializers: { ...base.serializers, req: serializeRequest } }
+}
+
+/** Where the service's lines go: the log, the start banner, the SMS outbox. */
+export type LineSink = (line: string) => void
+
+interface OutputStream {
+  write(chunk: string): boolean
+  readonly writableLength: number
+  on(event: 'error', listener: (err: Error) => void): unknown
+}
+
+/** Output held in memory while nobody reads it, before further lines are dropped. */
+const UNREAD_LIMIT = 1024 * 1024
+
+/**
+ * Lines written without ever blocking the process. pino's own destination writes synchronously
+ * and, when the pipe it writes to is full (the reader stopped reading), sleeps and retries on the
+ * main thread for as long as that lasts — a service told to stop then never gets to run its
+ * handler. Node's stream writes are queued instead; past UNREAD_LIMIT lines are dropped and
+ * counted, and a reader that went away ends the output, not the service.
+ */
+export function outputSink(stream: OutputStream = process.stdout, limit = UNREAD_LIMIT): LineSink {
+  let dropped = 0
+  let broken = false
+  stream.on('error', () => {
+    broken = true
+  })
+  return (line) => {
+    if (broken) return
+    if (stream.writableLength > limit) {
+      dropped++
+      return
+    }
+    if (dropped) {
+      stream.write(`(${dropped} log lines dropped while the output was not read)\n`)
+      dropped = 0
+    }
+    stream.write(line.endsWith('\n') ? line : `${line}\n`)
+  }
+}
+
+const LEVEL_NAMES: Record<number, string> = { 10: 'TRACE', 20: 'DEBUG', 30: 'INFO', 40: 'WARN', 50: 'ERROR', 60: 'FATAL' }
+/** pino's own fields, shown in the line's head or not at all. */
+const HEAD_FIELDS = new Set(['level', 'time', 'pid', 'hostname', 'msg', 'reqId', 'req', 'res', 'err', 'responseTime'])
+
+function shown(value: unknown): string {
+  const text = typeof value === 'string' ? value : JSON.stringify(value)
+  return /[\s"=]/.test(text) ? JSON.stringify(text) : text
+}
+
+/**
+ * One pino entry as a line a person reads: time, level, message, request, the other fields as
+ * name=value; an error's stack follows on indented lines.
+ */
+export function readableEntry(json: string): string {
+  let e: Record<string, unknown>
+  try {
+    e = JSON.parse(json) as Record<string, unknown>
+  } catch {
+    return json.trimEnd()
+  }
+  const time = typeof e.time === 'number' ? new Date(e.time).toISOString().replace('T', ' ').slice(0, 19) : ''
+  const parts = [time, (LEVEL_NAMES[e.level as number] ?? String(e.level)).padEnd(5), String(e.msg ?? '')]
+  const req = e.req as { method?: string; url?: string; remoteAddress?: string } | undefined
+  if (req) parts.push(`${req.method} ${req.url}${req.remoteAddress ? ` from ${req.remoteAddress}` : ''}`)
+  const res = e.res as { statusCode?: number } | undefined
+  if (res?.statusCode !== undefined) parts.push(`${res.statusCode}`)
+  if (typeof e.responseTime === 'number') parts.push(`${e.responseTime.toFixed(1)} ms`)
+  for (const [k, v] of Object.entries(e)) if (!HEAD_FIELDS.has(k) && v !== undefined) parts.push(`${k}=${shown(v)}`)
+  if (typeof e.reqId === 'string') parts.push(`[${e.reqId.slice(0, 8)}]`)
+  let line = parts.filter(Boolean).join(' ')
+  const err = e.err as { message?: string; stack?: string } | undefined
+  if (err) line += err.stack ? `\n    ${err.stack.split('\n').join('\n    ')}` : ` err=${shown(err.message ?? err)}`
+  return line
+}
+
+/** Fastify's logger for the running service, as the settings ask, writing to `sink`. */
+export function serviceLogger(settings: Pick<Settings, 'logLevel' | 'logFormat'>, sink: LineSink) {
+  const text = settings.logFormat === 'text'
+  return { level: settings.logLevel, stream: { write: (json: string) => sink(text ? readableEntry(json) : json) } }
 }

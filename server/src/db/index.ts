@@ -17,10 +17,38 @@ export interface OpenedDb {
   dialect: DialectName
 }
 
+/** How long the service waits for PostgreSQL before it gives up on a connection or a statement. */
+export const PG_CONNECT_TIMEOUT_MS = 5_000
+export const PG_STATEMENT_TIMEOUT_MS = 15_000
+
+export interface OpenOptions {
+  /**
+   * Told about a connection the database dropped (a restart, an administrator, an idle time-out).
+   * The pool replaces such a connection by itself; without a listener the error would end the
+   * process.
+   */
+  onConnectionError?: (err: Error) => void
+}
+
 /** Opens the database a `DATABASE_URL` names; a SQLite file's folder is created when missing. */
-export function openDatabase(url: string): OpenedDb {
+export function openDatabase(url: string, opts: OpenOptions = {}): OpenedDb {
   if (url.startsWith('postgres://') || url.startsWith('postgresql://')) {
-    const pool = new pg.Pool({ connectionString: url, max: 10 })
+    const onError = opts.onConnectionError ?? ((err: Error) => console.warn(`database connection lost: ${err.message}`))
+    const pool = new pg.Pool({
+      connectionString: url,
+      max: 10,
+      // An address that accepts the connection and never answers must not hold a start-up or a
+      // request for ever; neither may a statement stuck behind a lock or a dead server.
+      connectionTimeoutMillis: PG_CONNECT_TIMEOUT_MS,
+      statement_timeout: PG_STATEMENT_TIMEOUT_MS,
+      query_timeout: PG_STATEMENT_TIMEOUT_MS + PG_CONNECT_TIMEOUT_MS,
+      idleTimeoutMillis: 30_000,
+      keepAlive: true,
+    })
+    pool.on('error', onError)
+    // The pool listens only to its idle connections; one in use when the server drops it would
+    // otherwise end the process before its query could fail.
+    pool.on('connect', (client) => client.on('error', () => {}))
     return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), dialect: 'postgres' }
   }
   const file = url.slice('sqlite:'.length)
@@ -41,7 +69,7 @@ export async function migrate(db: Db): Promise<void> {
   const { error, results } = await migrator.migrateToLatest()
   const failed = results?.find((r) => r.status === 'Error')
   if (error || failed) {
-    throw new Error(`database migration ${failed?.migrationName ?? ''} failed: ${String(error)}`)
+    throw new Error(`database migration ${failed?.migrationName ?? ''} failed: ${String(error)}`, { cause: error })
   }
 }
 
