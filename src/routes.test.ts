@@ -47,6 +47,7 @@ describe('typed navigation', () => {
     ['an unknown route', '/pages/help/Help'],
     ['a tab route with a query', '/pages/user/User?x=1'],
     ['an empty text', ''],
+    ['the start screen', '/pages/initial/Initial'],
   ])('openUrl refuses %s and leaves the stack as it was', async (_, url) => {
     await expect(openUrl(url)).rejects.toThrow()
     expect(where()).toEqual(['/pages/home/Home'])

@@ -141,14 +141,17 @@ export const openWebView = (src: string, title: string): Promise<void> => push('
 
 /**
  * The one door for a route held as text (a link from the service, a stored record): a tab route
- * is switched to, any other registered route is pushed with the query it carries. Anything else
- * rejects, as a misspelt route in code would fail the typecheck, and the stack stays as it was.
+ * is switched to, any other registered route but the start screen is pushed with the query it
+ * carries. Anything else rejects, as a misspelt route in code would fail the typecheck, and the
+ * stack stays as it was.
  */
 export function openUrl(url: string): Promise<void> {
   const { route, queryText } = splitUrl(url)
   const meta = stack.routeMeta(route)
   if (!meta) return Promise.reject(new stack.PageStackError(`openUrl: unknown route "${route}"`))
   if (meta.isTabBar) return queryText ? Promise.reject(new stack.PageStackError(`openUrl: tab pages take no query ("${url}")`)) : stack.switchTab(`/${route}`)
+  // The start screen (the one page that quits without being a tab) is opened by the app's start only.
+  if (meta.isQuit) return Promise.reject(new stack.PageStackError(`openUrl: "${route}" is opened by the app's start only`))
   return stack.push(`/${route}${queryText ? `?${queryText}` : ''}`)
 }
 
