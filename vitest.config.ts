@@ -13,7 +13,7 @@ const NODE_TESTS = [
   'src/platform/pageStack/{core,query}.test.ts',
   'src/platform/{storage,http}.test.ts',
   'src/pages/**/components/[a-z]*.test.ts',
-  'src/pageKit/usePaging.test.ts',
+  'src/pageKit/{usePaging,session}.test.ts',
 ]
 
 export default mergeConfig(

@@ -8,7 +8,9 @@
  *
  * One request at a time: a reach-bottom while a page is on its way asks for nothing. A failed
  * page appends nothing and is asked for again on the next reach-bottom. `reset` starts over (a
- * new keyword, another brand): rows of a run that was left behind are dropped when they arrive.
+ * new keyword, another brand): rows of a run that was left behind are dropped when they arrive;
+ * `reset({ keepRows: true })` leaves the rows on screen until the new first page replaces them
+ * (a search while typing).
  */
 import { ref, shallowRef, type Ref } from 'vue'
 
@@ -39,8 +41,8 @@ export interface Paging<T> {
   page: Ref<number>
   /** Asks for the next page (again, after a failure). Resolves false when nothing was asked for. */
   next(): Promise<boolean>
-  /** Forgets the rows and asks for the first page. */
-  reset(): Promise<boolean>
+  /** Starts over at the first page; the rows go at once, or when it arrives with `keepRows`. */
+  reset(options?: { keepRows?: boolean }): Promise<boolean>
 }
 
 export function usePaging<T>(options: PagingOptions<T>): Paging<T> {
@@ -52,6 +54,8 @@ export function usePaging<T>(options: PagingOptions<T>): Paging<T> {
   const page = ref(first)
   let inFlight = false
   let run = 0
+  /** The next page to arrive replaces the rows instead of adding to them. */
+  let replace = false
 
   async function fetchPage(): Promise<boolean> {
     const mine = run
@@ -62,7 +66,9 @@ export function usePaging<T>(options: PagingOptions<T>): Paging<T> {
     try {
       const answer = await options.load(asked)
       if (mine !== run) return true
-      rows.value = [...rows.value, ...(Array.isArray(answer?.rows) ? answer.rows : [])]
+      const arrived = Array.isArray(answer?.rows) ? answer.rows : []
+      rows.value = replace ? arrived : [...rows.value, ...arrived]
+      replace = false
       page.value = asked + 1
       finished.value = !!answer?.done
     } catch (e) {
@@ -90,9 +96,10 @@ export function usePaging<T>(options: PagingOptions<T>): Paging<T> {
       if (!inFlight) loading.value = false
       return Promise.resolve(false)
     },
-    reset() {
+    reset({ keepRows = false } = {}) {
       run += 1
-      rows.value = []
+      replace = keepRows
+      if (!keepRows) rows.value = []
       page.value = first
       finished.value = false
       return fetchPage()

@@ -32,7 +32,7 @@ import { hostFor } from '@/platform/pageStack/hosts'
 import type { HookName } from '@/platform/pageStack/hooks'
 import { pageBus, useAnswer, useAnswerBack, type AnswerBack, type AnswerEvent, type AnswerEvents, type PageBus } from '@/store/bus'
 
-export { fakeService, ok, refuse, offline, type Answer, type Call, type FakeService, type Reply } from './fakeService'
+export { fakeService, ok, refuse, offline, type Answer, type Call, type FakeService, type Fields, type Reply } from './fakeService'
 
 enableAutoUnmount(afterEach)
 afterEach(() => setActiveStack(null))
@@ -66,6 +66,8 @@ export interface OpenOptions {
   pages?: Record<string, Component>
   /** The app-wide state to use (set it up before opening). Default: a fresh one. */
   pinia?: Pinia
+  /** Stand-ins for the app-wide widgets (`load`, `easy-image`, `tab-bar`). Default: the real ones. */
+  widgets?: Record<string, Component>
 }
 
 export interface OpenedPage {
@@ -117,7 +119,10 @@ export async function openPage(url: string, options: OpenOptions = {}): Promise<
   const view = mount(PageStackView, {
     props: { stack, loaders },
     attachTo: document.body,
-    global: { plugins: [options.pinia ?? createPinia()], components: { load: Load, 'easy-image': EasyImage, 'tab-bar': TabBar } },
+    global: {
+      plugins: [options.pinia ?? createPinia()],
+      components: { load: Load, 'easy-image': EasyImage, 'tab-bar': TabBar, ...options.widgets },
+    },
   })
 
   const under = options.under ?? (isTab(url) ? [] : ['/pages/home/Home'])

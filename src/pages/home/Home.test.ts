@@ -1,23 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { defineComponent, h } from 'vue'
-import { useTransport, type HttpRequest } from '@/platform/http'
+import type { PageStack } from '@/platform/pageStack'
 import { memoryStore, setStorage, useStorageBackend } from '@/platform/storage'
 import type { HomeData } from '@/service/home'
+import { fakeService, openPage, type Answer, type FakeService, type OpenedPage } from '@/test/pageHarness'
 
-const hooks = vi.hoisted(() => ({ load: [] as Array<(q: object) => void>, scroll: [] as Array<(e: { scrollTop: number }) => void> }))
-
-vi.mock('@/platform/pageStack', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('@/platform/pageStack')>()
-  return {
-    ...actual,
-    onLoad: (fn: (q: object) => void) => hooks.load.push(fn),
-    onPageScroll: (fn: (e: { scrollTop: number }) => void) => hooks.scroll.push(fn),
-    push: vi.fn(() => Promise.resolve()),
-    switchTab: vi.fn(() => Promise.resolve()),
-  }
-})
 vi.mock('@/platform/system', () => ({
   platformName: () => 'ios',
   deviceModel: () => 'iPhone14,5',
@@ -26,9 +15,7 @@ vi.mock('@/platform/system', () => ({
 vi.mock('@/platform/ui', () => ({ myShowToast: vi.fn() }))
 vi.mock('@/utils/getElementHeight', () => ({ getElementHeight: () => Promise.resolve(48) }))
 
-const { push, switchTab } = await import('@/platform/pageStack')
 const { useAppStore } = await import('@/store')
-const Home = (await import('./Home.vue')).default
 
 const HOME: HomeData = {
   bannerList: [
@@ -60,17 +47,15 @@ const HOME: HomeData = {
   partner: [{ url: '/images/partner/1.svg' }, { url: '/images/partner/2.svg' }],
 }
 
-type Answer = { code: number; data?: unknown; msg?: string }
 let answers: Record<string, Answer | (() => Answer)>
-let sent: Array<{ path: string; data: Record<string, unknown> }>
+let service: FakeService
 
+/** A path without an answer fails as an unreachable service would. */
 function serve() {
-  useTransport(async (req: HttpRequest) => {
-    const path = req.url.slice(req.url.indexOf('/app300') + '/app300'.length)
-    sent.push({ path, data: req.data })
+  service = fakeService((path) => {
     const a = answers[path]
-    if (!a) throw { errMsg: `request:fail no answer for ${path}` }
-    return { statusCode: 200, data: typeof a === 'function' ? a() : a }
+    if (!a) throw new Error(`no answer for ${path}`)
+    return typeof a === 'function' ? a() : a
   })
 }
 
@@ -82,24 +67,23 @@ const stub = (name: string) =>
   })
 
 let pinia: Pinia
-const mounted: VueWrapper[] = []
+let app: OpenedPage
+/** Where Home went, as the stack was asked to. */
+let push: MockInstance<PageStack['push']>
+let switchTab: MockInstance<PageStack['switchTab']>
 
 async function openHome() {
-  hooks.load.length = 0
-  hooks.scroll.length = 0
-  const w = mount(Home, {
-    global: { plugins: [pinia], stubs: { load: stub('load'), 'tab-bar': stub('tab-bar'), 'easy-image': stub('easy-image') } },
-  })
-  mounted.push(w)
-  hooks.load.forEach((fn) => fn({}))
-  await flushPromises()
+  app = await openPage('/pages/home/Home', { pinia, widgets: { load: stub('load'), 'tab-bar': stub('tab-bar'), 'easy-image': stub('easy-image') } })
+  push = vi.spyOn(app.stack, 'push')
+  switchTab = vi.spyOn(app.stack, 'switchTab')
+  const w = app.wrapper
   // The sections below the first screen follow the first frame.
   await new Promise((r) => requestAnimationFrame(() => setTimeout(r)))
   await flushPromises()
   return w
 }
 
-const sentTo = (path: string) => sent.filter((s) => s.path === path)
+const sentTo = (path: string) => service.to(path)
 const popupOpen = (w: VueWrapper) => {
   const popup = w.find('.home-popup')
   return popup.exists() && !(popup.attributes('style') ?? '').includes('display: none')
@@ -110,7 +94,6 @@ beforeEach(() => {
   useStorageBackend(memoryStore())
   pinia = createPinia()
   setActivePinia(pinia)
-  sent = []
   answers = {
     '/app/home': { code: 1000, data: HOME },
     '/app/checkmerinfo': { code: 1000, data: { merInfo: { SPID: 501, SPNAME: 'iPhone 13', MERIMG: '/apple/iphone13.svg', MAXPRICE: 2100 } } },
@@ -118,12 +101,6 @@ beforeEach(() => {
     '/product/hotproduct': { code: 1000, data: { hotMer: [{ MERID: 31, SPID: 31, MERTYPE: 'P1', MERIMG: '/m/31.svg', MERNAME: 'iPad Air', SETTLEPRICE: 1800 }] } },
   }
   serve()
-  vi.mocked(push).mockClear()
-  vi.mocked(switchTab).mockClear()
-})
-
-afterEach(() => {
-  mounted.splice(0).forEach((w) => w.unmount())
 })
 
 describe('Home loading', () => {
@@ -184,8 +161,7 @@ describe('Home loading', () => {
       [300, '1'],
       [0, '0'],
     ] as const) {
-      hooks.scroll.forEach((fn) => fn({ scrollTop: top }))
-      await flushPromises()
+      await app.fire('scroll', { scrollTop: top })
       expect(layer()).toContain(`opacity: ${opacity}`)
     }
   })
@@ -283,7 +259,7 @@ describe('Home navigation', () => {
   it('opens the inspection notes in the web page viewer', async () => {
     const w = await openHome()
     await w.find('.home-detection .link').trigger('click')
-    const url = vi.mocked(push).mock.lastCall![0]
+    const url = push.mock.lastCall![0]
     const { parseQuery } = await import('@/platform/pageStack/query')
     const q = parseQuery(url.split('?')[1])
     expect(url.startsWith('/pages/webView/WebView?')).toBe(true)

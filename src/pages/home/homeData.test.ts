@@ -1,32 +1,29 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { useTransport, type HttpRequest } from '@/platform/http'
 import { memoryStore, useStorageBackend } from '@/platform/storage'
+import { fakeService, ok, type FakeService } from '@/test/fakeService'
 
 vi.mock('@/platform/system', () => ({ platformName: () => 'android', deviceModel: () => 'Pixel 8' }))
 vi.mock('@/platform/ui', () => ({ myShowToast: vi.fn() }))
 const { homeCalls, prefetchHomeData, firstPictures } = await import('./homeData')
 
-let sent: string[]
+let service: FakeService
+const sent = () => service.paths()
 beforeEach(() => {
   useStorageBackend(memoryStore())
-  sent = []
-  useTransport(async (req: HttpRequest) => {
-    sent.push(req.url.slice(req.url.indexOf('/app300') + 7))
-    return { statusCode: 200, data: { code: 1000, data: { bannerList: [{ imgpath: '/b1.svg' }] } } }
-  })
+  service = fakeService(() => ok({ bannerList: [{ imgpath: '/b1.svg' }] }))
 })
 
 describe("Home's data under the start screen", () => {
   it('is asked for once; Home takes those answers, and asks anew when it is built again', async () => {
     prefetchHomeData()
     prefetchHomeData()
-    expect(sent.sort()).toEqual(['/app/checkmerinfo', '/app/home'])
+    expect(sent().sort()).toEqual(['/app/checkmerinfo', '/app/home'])
     const early = homeCalls()
     expect(await early.home).toEqual({ bannerList: [{ imgpath: '/b1.svg' }] })
-    expect(sent).toHaveLength(2)
+    expect(sent()).toHaveLength(2)
 
     await homeCalls().home
-    expect(sent).toHaveLength(4)
+    expect(sent()).toHaveLength(4)
   })
 
   it("names the pictures of Home's first screen", () => {

@@ -1,33 +1,19 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
-import { defineComponent, h, provide, ref } from 'vue'
-import Load from '@/component/load/Load.vue'
-import EasyImage from '@/component/easyImage/EasyImage.vue'
-import { useTransport, type HttpRequest } from '@/platform/http'
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { getStorage, memoryStore, setStorage, useStorageBackend } from '@/platform/storage'
-import { PAGE_CONTEXT, type PageContext } from '@/platform/pageStack/hooks'
+import type { PageStack } from '@/platform/pageStack'
+import { fakeService, openPage, type Answer, type FakeService, type Fields } from '@/test/pageHarness'
 import { DEBOUNCE_MS } from '@/utils/debounce'
 
-vi.mock('@/platform/pageStack', async (orig) => ({ ...(await orig<object>()), push: vi.fn(() => Promise.resolve()) }))
-vi.mock('@/platform/ui', async (orig) => ({ ...(await orig<object>()), myShowToast: vi.fn() }))
-const { push } = await import('@/platform/pageStack')
+vi.mock('@/platform/ui')
 const { myShowToast } = await import('@/platform/ui')
-const Search = (await import('./Search.vue')).default
 const SearchList = (await import('./components/SearchList.vue')).default
 
-type Answer = { code: number; data?: unknown; msg?: string }
-let calls: { path: string; data: Record<string, unknown> }[]
-let answer: (path: string, data: Record<string, unknown>) => Answer
-
-function useService() {
-  calls = []
-  useTransport(async (req: HttpRequest) => {
-    const path = req.url.replace(/^.*\/app300/, '')
-    calls.push({ path, data: req.data })
-    return { statusCode: 200, data: answer(path, req.data) }
-  })
-}
-const callsTo = (path: string) => calls.filter((c) => c.path === path)
+let service: FakeService
+let answer: (path: string, data: Fields) => Answer | Promise<Answer>
+const callsTo = (path: string) => service.to(path)
+/** The pages the search opened, as the stack was asked to. */
+let push: MockInstance<PageStack['push']>
 
 /** Pages of rows for a text: "{text}-{page}-{i}" as model names, `pages` pages of two rows. */
 function searchAnswer(data: Record<string, unknown>, pages: number): Answer {
@@ -50,23 +36,14 @@ function defaultAnswer(path: string, data: Record<string, unknown>): Answer {
   }
 }
 
-function mountPage() {
-  const hooks: Record<string, ((q?: unknown) => void)[]> = {}
-  const ctx: PageContext = {
-    id: 1,
-    route: 'pages/search/Search',
-    query: {},
-    isTop: ref(true),
-    addHook: (name, fn) => ((hooks[name] ??= []).push(fn as () => void), () => {}),
-    scrollTo: () => {},
-  }
-  const Host = defineComponent({ setup: () => (provide(PAGE_CONTEXT, ctx), () => h(Search)) })
-  const w = mount(Host, { global: { components: { load: Load, 'easy-image': EasyImage } }, attachTo: document.body })
-  hooks.load?.forEach((f) => f({}))
-  return w
+/** The search page over Home; the first answers are in. */
+async function mountPage() {
+  const app = await openPage('/pages/search/Search')
+  push = vi.spyOn(app.stack, 'push')
+  return app.wrapper
 }
 
-async function type(w: ReturnType<typeof mountPage>, ...texts: string[]) {
+async function type(w: VueWrapper, ...texts: string[]) {
   const input = w.find('input')
   for (const t of texts) {
     await input.setValue(t)
@@ -79,31 +56,26 @@ async function settle() {
   await flushPromises()
 }
 
-const rowsShown = (w: ReturnType<typeof mountPage>) => w.findAll('.search-list .row .name').map((r) => r.text())
-const reachBottom = async (w: ReturnType<typeof mountPage>) => {
+const rowsShown = (w: VueWrapper) => w.findAll('.search-list .row .name').map((r) => r.text())
+const reachBottom = async (w: VueWrapper) => {
   w.findComponent(SearchList).vm.$emit('scrolltolower')
   await flushPromises()
 }
 
-let wrapper: ReturnType<typeof mountPage> | undefined
+let wrapper: VueWrapper
 
 beforeEach(() => {
   useStorageBackend(memoryStore())
   answer = defaultAnswer
-  useService()
-  vi.mocked(push).mockClear()
+  service = fakeService((path, data) => answer(path, data))
   vi.mocked(myShowToast).mockClear()
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
 })
-afterEach(() => {
-  wrapper?.unmount()
-  wrapper = undefined
-  vi.useRealTimers()
-})
+afterEach(() => vi.useRealTimers())
 
 describe('typing', () => {
   it('a burst of typing sends one search, with the last text trimmed', async () => {
-    wrapper = mountPage()
+    wrapper = await mountPage()
     await flushPromises()
     await type(wrapper, 'a', 'ae', 'aeo', ' aeon ')
     expect(callsTo('/product/searchbykeywords')).toHaveLength(0)
@@ -117,7 +89,7 @@ describe('typing', () => {
       path === '/product/searchbykeywords'
         ? { code: 1000, data: { result: [{ MERID: 1, PNAME: 'Aurion', MERNAME: 'Aeon 16 Pro' }], totalPage: 1 } }
         : defaultAnswer(path, data)
-    wrapper = mountPage()
+    wrapper = await mountPage()
     await type(wrapper, 'AUR  pro')
     await settle()
     expect(wrapper.findAll('.search-list .row em').map((e) => e.text())).toEqual(['Aur', 'Pro'])
@@ -125,7 +97,7 @@ describe('typing', () => {
   })
 
   it('a text of blanks still asks, but hides the result layer', async () => {
-    wrapper = mountPage()
+    wrapper = await mountPage()
     await type(wrapper, 'k9')
     await settle()
     expect(wrapper.find('.search-list').exists()).toBe(true)
@@ -137,7 +109,7 @@ describe('typing', () => {
 
   it('no rows shows "暂无此产品"', async () => {
     answer = (path, data) => (path === '/product/searchbykeywords' ? { code: 1000, data: { result: [], totalPage: 0 } } : defaultAnswer(path, data))
-    wrapper = mountPage()
+    wrapper = await mountPage()
     await type(wrapper, 'zzz')
     await settle()
     expect(wrapper.find('.search-list').text()).toContain('暂无此产品')
@@ -146,13 +118,11 @@ describe('typing', () => {
   it('an answer for a text no longer in the box is not shown', async () => {
     let release: (() => void) | undefined
     const slow = new Promise<void>((r) => (release = r))
-    useTransport(async (req) => {
-      const path = req.url.replace(/^.*\/app300/, '')
-      calls.push({ path, data: req.data })
-      if (req.data.keywords === 'old') await slow
-      return { statusCode: 200, data: defaultAnswer(path, req.data) }
-    })
-    wrapper = mountPage()
+    answer = async (path, data) => {
+      if (data.keywords === 'old') await slow
+      return defaultAnswer(path, data)
+    }
+    wrapper = await mountPage()
     await type(wrapper, 'old')
     await settle()
     await type(wrapper, 'new')
@@ -165,7 +135,7 @@ describe('typing', () => {
 
 describe('paging', () => {
   it('with one page, reaching the bottom says "加载完毕" and asks nothing', async () => {
-    wrapper = mountPage()
+    wrapper = await mountPage()
     await type(wrapper, 'aeon')
     await settle()
     await reachBottom(wrapper)
@@ -175,7 +145,7 @@ describe('paging', () => {
 
   it('asks pages 2 and 3 in turn, appends them, then says "加载完毕"; a new text starts again at page 1', async () => {
     answer = (path, data) => (path === '/product/searchbykeywords' ? searchAnswer(data, 3) : defaultAnswer(path, data))
-    wrapper = mountPage()
+    wrapper = await mountPage()
     await type(wrapper, 'aeon')
     await settle()
     await reachBottom(wrapper)
@@ -197,7 +167,7 @@ describe('paging', () => {
 describe('picking a model', () => {
   it('looks it up, puts it in front of the history and opens the questionnaire with spId only', async () => {
     setStorage('history', [{ name: 'Kestrel K9', maxQuote: 880, spid: 7 }])
-    wrapper = mountPage()
+    wrapper = await mountPage()
     await flushPromises()
     expect(wrapper.findAll('.search-history .row .name').map((r) => r.text())).toEqual(['Kestrel K9'])
 
@@ -218,7 +188,7 @@ describe('picking a model', () => {
     ['a history row', '.search-history .row', 0, '7'],
   ])('%s opens the questionnaire for its spid', async (_name, selector, index, spid) => {
     setStorage('history', [{ name: 'Kestrel K9', maxQuote: 880, spid: '7' }])
-    wrapper = mountPage()
+    wrapper = await mountPage()
     await flushPromises()
     await wrapper.findAll(selector)[index].trigger('click')
     await flushPromises()
@@ -232,7 +202,7 @@ describe('picking a model', () => {
       { name: 'Orbis Tab', maxQuote: 300, spid: 5 },
     ]
     setStorage('history', stored)
-    wrapper = mountPage()
+    wrapper = await mountPage()
     await flushPromises()
     // Hot search 102 comes as text here and as a number from the lookup: the same model.
     await wrapper.findAll('.search-hot .chip')[1].trigger('click')
@@ -244,7 +214,7 @@ describe('picking a model', () => {
 
   it('a failed lookup changes nothing and opens nothing', async () => {
     answer = (path, data) => (path === '/app/getmerinfo' ? { code: 1001, msg: '商品不存在' } : defaultAnswer(path, data))
-    wrapper = mountPage()
+    wrapper = await mountPage()
     await flushPromises()
     await wrapper.findAll('.search-hot .chip')[0].trigger('click')
     await flushPromises()
@@ -258,7 +228,7 @@ describe('picking a model', () => {
 describe('history', () => {
   it('clearing removes the stored list, hides the section and says "清除成功"', async () => {
     setStorage('history', [{ name: 'Kestrel K9', maxQuote: 880, spid: 7 }])
-    wrapper = mountPage()
+    wrapper = await mountPage()
     await flushPromises()
     await wrapper.find('.search-history .clear').trigger('click')
     expect(getStorage('history')).toBeUndefined()
@@ -268,7 +238,7 @@ describe('history', () => {
 
   it('the hot-search title shows even when the service has none', async () => {
     answer = (path, data) => (path === '/product/hotsearch' ? { code: 10002, msg: 'x' } : defaultAnswer(path, data))
-    wrapper = mountPage()
+    wrapper = await mountPage()
     await flushPromises()
     expect(wrapper.find('.search-hot').text()).toContain('热门搜索')
     expect(wrapper.findAll('.search-hot .chip')).toHaveLength(0)
