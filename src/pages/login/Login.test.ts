@@ -108,6 +108,20 @@ describe('asking for an SMS code', () => {
     expect(w.find('.countdown').exists()).toBe(true)
   })
 
+  it('opens its own picture-code pop-up only, not the one of a verification page under it', async () => {
+    setStorage('semTime', { time: 3, date: 15 })
+    setStorage('userInfo', RECORD)
+    fakeService({ '/login/createstring': { code: 1000, data: { m_login: PICTURE } } })
+    app = await openPage('/pages/login/Login', { under: ['/pages/user/User', '/pages/set/set', '/pages/set/oldphone'], live: ['/pages/set/oldphone'] })
+    w = app.wrapper
+    const below = app.pageOf('/pages/set/oldphone')!
+    await smsForm().findAll('input')[0].setValue(MOBILE)
+    await tapGetCode()
+    await flushPromises()
+    expect(w.find('.login-popup').isVisible()).toBe(true)
+    expect(below.find('.login-popup').exists() && below.find('.login-popup').isVisible()).toBe(false)
+  })
+
   it('a refused picture code keeps the pop-up open and sends no SMS code', async () => {
     setStorage('semTime', { time: 3, date: 14 })
     const svc = fakeService({
