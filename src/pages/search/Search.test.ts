@@ -115,6 +115,30 @@ describe('typing', () => {
     expect(wrapper.find('.search-list').text()).toContain('暂无此产品')
   })
 
+  it('a search that fails shows a retry hint, not "暂无此产品", and the retry asks again', async () => {
+    let online = false
+    answer = (path, data) => {
+      if (path === '/product/searchbykeywords' && !online) throw { errMsg: 'request:fail' }
+      return defaultAnswer(path, data)
+    }
+    wrapper = await mountPage()
+    await type(wrapper, 'aeon')
+    await settle()
+    const list = wrapper.find('.search-list')
+    expect(list.text()).not.toContain('暂无此产品')
+    expect(list.find('.failed').text()).toContain('请检查网络后重试')
+
+    online = true
+    await list.find('.retry').trigger('click')
+    await settle()
+    expect(callsTo('/product/searchbykeywords').map((c) => c.data)).toEqual([
+      { keywords: 'aeon', pageNo: 1 },
+      { keywords: 'aeon', pageNo: 1 },
+    ])
+    expect(wrapper.findAll('.search-list .row')).toHaveLength(2)
+    expect(wrapper.find('.search-list .failed').exists()).toBe(false)
+  })
+
   it('an answer for a text no longer in the box is not shown', async () => {
     let release: (() => void) | undefined
     const slow = new Promise<void>((r) => (release = r))

@@ -45,7 +45,9 @@ describe('new-number page', () => {
     expect(page.byTest('get-code').text()).toBe('获取验证码')
   })
 
-  it('changes the number with the code sent to it, then drops the sign-in and opens Home', async () => {
+  it('changes the number with the code sent to it, says so, then drops the sign-in and opens Home', async () => {
+    let signedInWhenTold: unknown
+    vi.mocked(ui.showSuccessMessage).mockImplementation(() => (signedInWhenTold = getStorage('userInfo')))
     const { service, stack, page, typePhone, typeCode } = await newphone()
     await typePhone('13800001111')
     await page.tap('get-code')
@@ -53,6 +55,8 @@ describe('new-number page', () => {
     await typeCode('246810')
     await page.tap('verify')
     expect(service.last('/login/updatemobile')?.data).toEqual({ mobile: '13800001111', smsCode: '246810', token: 'tok-1' })
+    expect(ui.showSuccessMessage).toHaveBeenCalledWith('手机号已更换，请重新登录')
+    expect(signedInWhenTold).toEqual(RECORD)
     expect(getStorage('userInfo')).toBeUndefined()
     expect(getStorage('del')).toBe('Y')
     expect(stack.top()?.route).toBe('pages/home/Home')
