@@ -43,6 +43,7 @@ th{background:#fff4f5;color:#1f2329;white-space:nowrap}
 .steps li::before{content:counter(s);position:absolute;left:0;top:2px;width:24px;height:24px;border-radius:50%;background:#fe2941;color:#fff;font-size:13px;line-height:24px;text-align:center}
 .muted{color:#8a9099;font-size:13px}
 .toc a{color:#333;text-decoration:none}
+.toc{list-style:none;padding-left:0}
 .toc li{margin:2px 0}
 a{color:#fe2941}
 footer{text-align:center;color:#a0a6ae;font-size:12px;padding:8px 16px 0}

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { testApp, type TestApp } from '../../test/helper'
+import { about, policy } from './sharedTexts'
 
 let t: TestApp
 beforeAll(async () => {
@@ -40,6 +41,15 @@ describe('web host pages', () => {
     const res = await get(url)
     expectOurPage(res)
     for (const text of texts) expect(res.body).toContain(text)
+  })
+
+  it('serves the policy and the about page from the texts the app shows', async () => {
+    const privacy = (await get('/info/about/privacy')).body
+    for (const s of policy.sections) expect(privacy).toContain(s.heading)
+    expect(privacy).toContain('“我的—设置—删除账号”')
+    const aboutPage = (await get('/user/help/aboutapp')).body
+    for (const line of [...about.intro, ...about.contacts, about.footer]) expect(aboutPage).toContain(line)
+    expect(aboutPage).toMatch(/免费上门回收区域：[^<]*等126个城市。/)
   })
 
   it('shows the service areas and the hotline from the database on the about page', async () => {

@@ -4,12 +4,31 @@ import { serviceAreas } from '../domain/content'
 import { SettingKey, getSetting } from '../domain/settings'
 import { activityPicturePath, bannerPicturePath } from '../domain/pictures'
 import { esc, page, paragraphs, sendPage } from './html'
-import { aboutIntro, aboutProcess, checkPage, privacyPage } from './pageTexts'
+import { checkPage } from './pageTexts'
+import { about, fillAreas, policy, type PolicyBlock } from './sharedTexts'
 
 const SLUG = /^[a-z0-9-]{1,40}$/
 
 function hero(title: string, lead: string, picture?: string) {
   return `<header class="hero"><h1>${esc(title)}</h1><p>${esc(lead)}</p>${picture ? `<img src="${esc(picture)}" alt="">` : ''}</header>`
+}
+
+function policyBlock(b: PolicyBlock): string {
+  if (b.kind === 'sub') return `<h3>${esc(b.text)}</h3>`
+  if (b.kind === 'list') return `<ul>${b.items.map((i) => `<li>${esc(i)}</li>`).join('')}</ul>`
+  return `<p>${esc(b.text)}</p>`
+}
+
+/** The privacy policy as the app shows it: contents, introduction, then the sections. */
+function policyBody(): string {
+  return (
+    '<section class="card"><h2>目录</h2>' +
+    `<p class="muted">${esc(policy.updated)}<br>${esc(policy.effective)}</p>` +
+    `<h3>导言</h3>${policy.intro.map((t) => `<p>${esc(t)}</p>`).join('')}` +
+    `<ol class="toc">${policy.sections.map((s, i) => `<li><a href="#s${i + 1}">${esc(s.heading)}</a></li>`).join('')}</ol></section>` +
+    policy.sections.map((s, i) => `<section class="card" id="s${i + 1}"><h2>${esc(s.heading)}</h2>${s.blocks.map(policyBlock).join('')}</section>`).join('') +
+    '<footer>Velmora回收</footer>'
+  )
 }
 
 /** The web host's pages that the app opens in its web page viewer. */
@@ -19,7 +38,7 @@ export async function webPages(app: FastifyInstance, { db }: Deps): Promise<void
   )
 
   app.get('/info/about/privacy', async (_request, reply) =>
-    sendPage(reply, page('隐私政策', hero(privacyPage.title, '我们如何收集、使用和保护您的个人信息') + privacyPage.body)),
+    sendPage(reply, page('隐私政策', hero(policy.title, '我们如何收集、使用和保护您的个人信息') + policyBody())),
   )
 
   app.get('/user/help/aboutapp', async (_request, reply) => {
@@ -27,19 +46,16 @@ export async function webPages(app: FastifyInstance, { db }: Deps): Promise<void
     const line = (label: string, text: string) => `<li><span class="em">${esc(label)}</span>${esc(text)}</li>`
     const body =
       hero('关于Velmora', '让闲置设备物尽其用') +
-      `<section class="card"><h2>简介</h2><p>${esc(aboutIntro)}</p></section>` +
-      '<section class="card"><h2>交易方式</h2><ul>' +
-      line('3C上门回收：', `免费上门回收区域：${areas['3cdoor']}。`) +
-      line('地铁回收：', `地铁回收区域：${areas.subwaycitys}。`) +
-      line('家电上门回收：', `免费上门回收区域：${areas.appvisitcity}等城市。`) +
-      line('快递回收：', '仅限3C数码品类支持全国地区顺丰到付。') +
-      '</ul></section>' +
-      `<section class="card"><h2>回收流程</h2>${aboutProcess}</section>` +
+      `<section class="card"><h2>简介</h2>${about.intro.map((t) => `<p>${esc(t)}</p>`).join('')}</section>` +
+      `<section class="card"><h2>交易方式</h2><ul>${about.trade.map((t) => line(t.label, fillAreas(t.text, areas))).join('')}</ul></section>` +
+      '<section class="card"><h2>回收流程</h2>' +
+      about.processes.map((p) => `<h3>${esc(p.title)}</h3><ol class="steps">${p.steps.map((st) => `<li>${esc(st)}</li>`).join('')}</ol>`).join('') +
+      '</section>' +
       '<section class="card"><h2>联系我们</h2><ul>' +
       (telephone ? `<li>热线电话：<a href="tel:${esc(telephone.replace(/[^\d+-]/g, ''))}">${esc(telephone)}</a></li>` : '') +
-      '<li>服务时间：每天 9:00-21:00</li><li>商务合作：bd@velmora.example</li>' +
-      '<li>公司地址：浙江省杭州市余杭区文一西路 998 号</li></ul></section>' +
-      '<footer>Velmora回收 · 让每一台设备物尽其用</footer>'
+      about.contacts.map((c) => `<li>${esc(c)}</li>`).join('') +
+      '</ul></section>' +
+      `<footer>${esc(about.footer)}</footer>`
     return sendPage(reply, page('关于Velmora', body))
   })
 
