@@ -61,7 +61,8 @@ beforeEach(() => {
   setStorage('userInfo', RECORD)
   vi.clearAllMocks()
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-  vi.spyOn(clock, 'now').mockReturnValue(new Date(2026, 2, 5, 10, 25).getTime())
+  // 10:25 in China.
+  vi.spyOn(clock, 'now').mockReturnValue(Date.UTC(2026, 2, 5, 2, 25))
 })
 afterEach(() => {
   vi.useRealTimers()

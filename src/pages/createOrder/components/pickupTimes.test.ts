@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { buildPickupTimes, pickupValue } from './pickupTimes'
 
 const hoursFrom = (first: number) => Array.from({ length: 19 - first }, (_, i) => `${String(first + i).padStart(2, '0')}:00`)
-const at = (y: number, m: number, d: number, h: number, min: number) => new Date(y, m - 1, d, h, min)
+/** A moment given as China's wall clock. */
+const at = (y: number, m: number, d: number, h: number, min: number) => Date.UTC(y, m - 1, d, h - 8, min)
 
 describe('pick-up days and hours', () => {
   it.each([
@@ -29,6 +30,14 @@ describe('pick-up days and hours', () => {
     expect(dayGather['2026-03-05'][0]).toBe('09:00')
     expect(pickupValue(date[0].sfAppointmentTime, '09:00')).toBe('2026-03-05 09:00')
     expect(buildPickupTimes(at(2026, 11, 29, 12, 0)).date.map((d) => d.dateFormt)).toEqual(['11月29日', '11月30日', '12月1日'])
+  })
+
+  it('counts in China time whatever the device is set to: 02:30 UTC is 10:30 in China', () => {
+    const { date, dayGather } = buildPickupTimes(Date.UTC(2026, 5, 10, 2, 30))
+    expect(date[0].sfAppointmentTime).toBe('2026-06-10')
+    expect(dayGather['2026-06-10'][0]).toBe('11:00')
+    // 10:00 UTC is 18:00 in China: the days start tomorrow there.
+    expect(buildPickupTimes(Date.UTC(2026, 5, 10, 10, 0)).date[0].sfAppointmentTime).toBe('2026-06-11')
   })
 
   it('offers as many days as asked', () => {
