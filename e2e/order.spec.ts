@@ -143,13 +143,23 @@ test('a sale from search to a placed order, signing in on the way', async ({ pag
   await expect(couponRow.locator('.value')).toHaveText(`¥${chosenPrice}元`)
 
   const placed = page.waitForResponse((r) => r.url().endsWith('/app300/order/checkorder'))
+  const summary = page.waitForResponse((r) => r.url().endsWith('/app300/order/success'))
   await signedIn.locator('.create-order-bottom .submit').click()
-  const answer = (await (await placed).json()) as { code: number; data: { orderNo: string }; msg: string }
+  const submission = await placed
+  const answer = (await submission.json()) as { code: number; data: { orderNo: string }; msg: string }
   expect(answer.code, answer.msg).toBe(1000)
+  const sent = Object.fromEntries(new URLSearchParams(submission.request().postData() ?? ''))
+  expect(sent).toMatchObject({ tradeType: '2', serverDate: '', sfAppointmentTime: expect.stringMatching(/ 10:00$/) })
   const success = topPage(page)
   await expect(success).toHaveAttribute('data-route', 'pages/orderSuccess/OrderSuccess')
-  const summary = await call<{ orderInfo: { ORDERPRICE: number } }>(service, '/order/success', { orderNo: answer.data.orderNo })
-  await expect(success.locator('.price')).toHaveText(`¥${summary.orderInfo.ORDERPRICE}.00`)
+  const { data } = (await (await summary).json()) as { data: { orderInfo: { ORDERNO?: string; ORDERPRICE: number } } }
+  expect(data.orderInfo.ORDERPRICE).toBeGreaterThanOrEqual(50)
+  await expect(success.locator('.price')).toHaveText(`¥${data.orderInfo.ORDERPRICE}.00`)
+
+  // The chosen coupon is now used by this order.
+  const record = await page.evaluate(() => JSON.parse(localStorage.getItem('userInfo') ?? '{}') as { TOKEN: string; YHLOGINID: string })
+  const lists = await call<{ alreadyUse: Array<{ couponCode: string }> }>(service, '/coupon/couponlist', { userId: record.YHLOGINID, token: record.TOKEN })
+  expect(lists.alreadyUse.map((c) => c.couponCode)).toContain(sent.couponCode)
 
   await success.locator('.van-nav-bar__left').click()
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/createOrder/CreateOrder')
