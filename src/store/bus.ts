@@ -127,8 +127,9 @@ export function useAnswerBack(): AnswerBack {
   const from = pageId()
   return (event, ...payload) => {
     // Pages are opened on top of the one that opens them and never slip under an older one, so
-    // the page that asked is the listening page opened last before this one. Outside a page
-    // (component tests) the newest listener hears it.
+    // the page that asked is the listening page opened last before this one. (A hidden tab page
+    // could come out newer than the tab under the stack; tab pages ask for no answers.) Outside
+    // a page (component tests) the newest listener hears it.
     const below = listeners.filter((l) => l.event === event && (from === 0 || l.page < from))
     const asker = below.reduce((m, l) => Math.max(m, l.page), -1)
     const heard = below.filter((l) => l.page === asker)

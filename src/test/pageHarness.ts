@@ -134,6 +134,9 @@ export async function openPage(url: string, options: OpenOptions = {}): Promise<
   else await stack.push(url)
   const entry = stack.top()!
   await flushPromises()
+  // Parts a page fetches as code of their own (the start screen's guide) arrive too.
+  await vi.dynamicImportSettled()
+  await flushPromises()
 
   const hostOf = (id: number) => view.findAllComponents(PageHost).find((c) => (c.props('entry') as PageEntry).id === id)
   const wrapper = hostOf(entry.id)

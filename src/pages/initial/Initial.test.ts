@@ -5,8 +5,6 @@ import { fakeService, FRAME_MS, ok, openPage } from '@/test/pageHarness'
 
 /** The start screen as the app opens it: the first page of the stack. */
 const start = () => openPage('/pages/initial/Initial', { under: [] })
-// The guide is code of its own, fetched on a first run only; here it is at hand already.
-await import('./components/InitialGuide.vue')
 
 beforeEach(() => {
   useStorageBackend(memoryStore())
@@ -53,8 +51,6 @@ describe('start screen, first run', () => {
   it('shows the guide; only the last page has "立即体验", which stores the flag and goes Home', async () => {
     fakeService({ '/app/startpage': ok([{ imgpath: '/1.svg' }, { imgpath: '/2.svg' }]) })
     const app = await start()
-    await vi.dynamicImportSettled()
-    await flushPromises()
     const pages = app.wrapper.findAll('.guide-page')
     expect(pages).toHaveLength(2)
     expect(pages[0].find('.start').exists()).toBe(false)
@@ -67,8 +63,6 @@ describe('start screen, first run', () => {
   it('a guide of one page offers "立即体验" at once', async () => {
     fakeService({ '/app/startpage': ok([{ imgpath: '/1.svg' }]) })
     const app = await start()
-    await vi.dynamicImportSettled()
-    await flushPromises()
     expect(app.wrapper.find('.start').text()).toBe('立即体验')
   })
 })
