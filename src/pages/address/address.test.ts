@@ -101,6 +101,16 @@ describe('address list', () => {
     expect(stack.top()?.route).toBe('pages/createOrder/CreateOrder')
   })
 
+  it('the system back key tells the deletions too, once', async () => {
+    const { stack, w } = await addressBook({ from: 'createOrder' })
+    await cards(w)[2].find('[data-test="delete"]').trigger('click')
+    await flushPromises()
+    await stack.back()
+    await flushPromises()
+    expect(heard('detectionId')).toEqual([[3]])
+    expect(stack.top()?.route).toBe('pages/createOrder/CreateOrder')
+  })
+
   it('a cancelled deletion deletes nothing', async () => {
     vi.mocked(ui.confirmDialog).mockResolvedValue(false)
     const { service, w } = await addressBook()
