@@ -188,6 +188,19 @@ describe('submitting', () => {
     expect(ui.myShowToast).toHaveBeenCalledWith('取件时间不可用')
     expect(page.wrapper.find('.create-order-bottom .submit').text()).toBe('提交订单')
   })
+
+  it('while the submission is on its way the label says so, and another tap sends nothing', async () => {
+    const answer = held(ok({ orderNo: 'VM002' }))
+    const { service, page } = await orderPage({ '/order/checkorder': answer.handler })
+    await chooseHour(page)
+    await submit(page)
+    expect(page.wrapper.find('.create-order-bottom .submit').text()).toBe('提交中...')
+    await submit(page)
+    answer.release()
+    await flushPromises()
+    expect(service.calls.filter((c) => c.path === '/order/checkorder')).toHaveLength(1)
+    expect(page.route()).toBe('pages/orderSuccess/OrderSuccess')
+  })
 })
 
 /** The address book (standing in for the coupon list too) opened over the order, answering it. */
