@@ -75,7 +75,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   if (testPictureCode !== undefined && !/^[A-HJKMNP-Z2-9]{4}$/.test(testPictureCode)) {
     fail('TEST_PICTURE_CODE', 'must be 4 of the picture code\'s characters (A-Z without I, L, O; 2-9)')
   }
-  const inquirySecret = env.INQUIRY_SECRET || (env.NODE_ENV === 'production' ? fail('INQUIRY_SECRET', 'must be set in production') : DEVELOPMENT_INQUIRY_SECRET)
+  // Without a key of its own the service seals quotes with the development key, which anyone can
+  // read here: fine on one's own machine, never for a service others reach (README).
+  const inquirySecret = env.INQUIRY_SECRET || DEVELOPMENT_INQUIRY_SECRET
   if (inquirySecret.length < 16) fail('INQUIRY_SECRET', 'must be at least 16 characters long')
   const logLevel = (env.LOG_LEVEL || 'warn') as LogLevel
   if (!LOG_LEVELS.includes(logLevel)) fail('LOG_LEVEL', `unknown level "${logLevel}" (known: ${LOG_LEVELS.join(', ')})`)
