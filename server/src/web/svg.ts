@@ -178,25 +178,60 @@ export function typeIcon(code: string, kind: string, name: string): string {
   )
 }
 
-/** A maker's mark: a monogram in its colour and the name beside it. */
+/** Relative luminance of a "#rrggbb" colour, 0 (black) to 1 (white). */
+function luminance(hex: string): number {
+  const [r, g, b] = [1, 3, 5].map((i) => {
+    const c = parseInt(hex.slice(i, i + 2), 16) / 255
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4
+  })
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b
+}
+
+/**
+ * A maker's mark, drawn for the size the category list shows it (about 62×37 px, 5:3): the name
+ * as a wordmark on a badge in the maker's colour, as large as the badge allows, so it reads at
+ * that size (11 px or more for names of up to eight letters). The list prints the name beside
+ * it, so the mark carries nothing else.
+ */
 export function brandLogo(id: number, name: string, nameCn: string): string {
   const f = finishFor(`brand-${id}-${name}`)
   const mark = f.name === 'white' || f.name === 'silver' ? '#fe2941' : f.body
+  const ink = luminance(mark) > 0.45 ? '#1f2329' : '#fff'
+  const word = Array.from(name).slice(0, 10).join('')
+  const size = Math.min(58, Math.floor(176 / (Math.max(word.length, 1) * 0.6)))
   return svg(
-    240,
+    200,
     120,
-    `<rect width="240" height="120" rx="16" fill="#fff"/>` +
-      `<rect x="14" y="24" width="72" height="72" rx="20" fill="${mark}"/>` +
-      `<text x="50" y="73" font-size="40" font-weight="700" fill="#fff" text-anchor="middle" ${FONT}>${xml(name.slice(0, 1).toUpperCase())}</text>` +
-      `<text x="100" y="62" font-size="26" font-weight="700" fill="#1f2329" ${FONT}>${xml(name)}</text>` +
-      `<text x="100" y="90" font-size="17" fill="#8a9099" ${FONT}>${xml(nameCn)}</text>`,
-    name,
+    `<rect x="4" y="8" width="192" height="104" rx="22" fill="${mark}"/>` +
+      `<rect x="4" y="8" width="192" height="52" rx="22" fill="#fff" opacity=".08"/>` +
+      `<text x="100" y="${60 + size * 0.36}" font-size="${size}" font-weight="700" fill="${ink}" text-anchor="middle" letter-spacing="-1" ${FONT}>${xml(word)}</text>`,
+    nameCn ? `${name} ${nameCn}` : name,
   )
 }
 
+/**
+ * Lines of at most `perLine` characters, broken at spaces where the text has them
+ * ("邀请好友 双方得红包" → "邀请好友", "双方得红包"); a word longer than a line is cut.
+ */
 function wrap(text: string, perLine: number): string[] {
   const lines: string[] = []
-  for (let i = 0; i < text.length && lines.length < 2; i += perLine) lines.push(text.slice(i, i + perLine))
+  let line = ''
+  for (const word of text.split(' ').filter(Boolean)) {
+    let w = Array.from(word)
+    const joined = line ? Array.from(`${line} ${word}`) : w
+    if (joined.length <= perLine) {
+      line = joined.join('')
+      continue
+    }
+    if (line) lines.push(line)
+    line = ''
+    while (w.length > perLine) {
+      lines.push(w.slice(0, perLine).join(''))
+      w = w.slice(perLine)
+    }
+    line = w.join('')
+  }
+  if (line) lines.push(line)
   return lines
 }
 
@@ -204,8 +239,14 @@ function wrap(text: string, perLine: number): string[] {
 export function promoPicture(width: number, height: number, title: string, color: string, kind: string, key: string): string {
   const safeColor = /^#[0-9a-fA-F]{3,8}$/.test(color) ? color : '#fe2941'
   const f = finishFor(key)
-  const lines = wrap(title.replace(/\s+/g, ' '), 10)
-  const size = Math.round(height * 0.15)
+  const text = title.replace(/\s+/g, ' ').trim()
+  // The title keeps clear of the device drawn on the right: the letters shrink until it fits
+  // in two lines of the room left of it.
+  const room = width - height * 0.95 - width * 0.1
+  const perLine = (size: number) => Math.max(1, Math.floor(room / size))
+  let size = Math.round(height * 0.15)
+  while (size > height * 0.08 && wrap(text, perLine(size)).length > 2) size -= 1
+  const lines = wrap(text, perLine(size)).slice(0, 2)
   const scale = (height * 0.78) / 300
   return svg(
     width,
