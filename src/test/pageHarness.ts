@@ -9,6 +9,19 @@
  *   expect(app.route()).toBe('pages/set/newphone')  // where the stack went
  *   await app.fire('reachBottom')             // a page hook, as the frame would call it
  *
+ * Answers between pages (see store/bus): `listeningPage('selectCoupon')` stands in for the page
+ * that asked and records what it heard; `answeringPage()` for the page opened over it:
+ *
+ *   const order = listeningPage('selectCoupon')
+ *   await openPage('/pages/coupon/couponlist?flag=true', {
+ *     under: ['/pages/home/Home', '/pages/createOrder/CreateOrder'],
+ *     live: ['/pages/createOrder/CreateOrder'], pages: { 'pages/createOrder/CreateOrder': order.page },
+ *   })
+ *   expect(order.heard).toEqual([['selectCoupon', coupon]])
+ *
+ * A shared component is tested inside a page with `mountInPage(FastLogin, { props })`. To see
+ * each navigation call itself, spy on the stack: `vi.spyOn(app.stack, 'push')`.
+ *
  * Only the opened page (and the routes listed in `live`) run their real code; every other page
  * on the stack is a blank stand-in, so a test sees the calls and the screen of the page it is
  * about while the navigation it causes runs through the real stack. Pages are unmounted after
