@@ -6,11 +6,14 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } f
 import formbody from '@fastify/formbody'
 import cookie from '@fastify/cookie'
 import helmet from '@fastify/helmet'
+import rateLimit from '@fastify/rate-limit'
 import fastifyStatic from '@fastify/static'
 import type { Deps } from './deps'
 import { Code, type Envelope } from './envelope'
 import type { Settings } from './settings'
-import { DomainError, type DomainErrorKind } from './domain/errors'
+import { DomainError, tooManyTries, type DomainErrorKind } from './domain/errors'
+import { databaseRateLimitStore } from './rateLimitStore'
+import { NO_CONTROL_CHARACTERS } from './schema'
 import { routeModules } from './routes'
 import { webRoutes } from './web'
 import { loggerOptions } from './logging'
@@ -67,6 +70,7 @@ function validationMessage(error: FastifyError, routeSchema: unknown): string {
   // The body as a whole is not a set of fields (a JSON array, a text body…).
   if (!name) return '请求格式不正确'
   const title = issue.parentSchema?.title ?? props[name]?.title ?? name
+  if (issue.keyword === 'pattern' && issue.params?.pattern === NO_CONTROL_CHARACTERS) return `${title}含有不能使用的字符`
   if (issue.keyword === 'type') return `${title}格式不正确`
   if (issue.keyword === 'maxLength') return `${title}过长`
   if (issue.keyword === 'minLength') return `请输入${title}`
@@ -169,6 +173,13 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   })
 
   await app.register(helmet, helmetOptions(deps.settings))
+  // Only routes that ask for it (config.rateLimit) are limited, per client address.
+  await app.register(rateLimit, {
+    global: false,
+    store: databaseRateLimitStore(deps.db, deps.clock),
+    keyGenerator: (request) => request.ip,
+    errorResponseBuilder: () => tooManyTries('操作过于频繁，请稍后再试'),
+  })
   await app.register(formbody)
   await app.register(cookie)
 

@@ -17,9 +17,15 @@ export interface StrOptions {
   maxLength?: number
 }
 
-/** A text field named by its title. */
+/**
+ * No control characters but tab and line breaks: a NUL cannot be stored as PostgreSQL text, and
+ * none of them belongs in what a person types.
+ */
+export const NO_CONTROL_CHARACTERS = '^[^\\u0000-\\u0008\\u000b\\u000c\\u000e-\\u001f\\u007f]*$'
+
+/** A text field named by its title; without a pattern of its own, it refuses control characters. */
 export function str(title: string, opts: StrOptions = {}): TString {
-  return Type.String({ title, maxLength: 256, ...opts })
+  return Type.String({ title, maxLength: 256, pattern: NO_CONTROL_CHARACTERS, ...opts })
 }
 
 /** A text field that takes one of a few values; typed as their union. */

@@ -31,6 +31,11 @@ export interface Settings {
    * that behind a TLS proxy requests read as https and cookies get `Secure`.
    */
   trustProxy: boolean | number | string
+  /**
+   * Calls that send an SMS code or change the number, per client address in 10 minutes. Behind a
+   * proxy, set TRUST_PROXY too, or every client counts as the proxy.
+   */
+  clientRateLimit: number
 }
 
 /** A setting that cannot be used; its message names the setting, what is wrong and what to do. */
@@ -83,6 +88,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   if (!LOG_LEVELS.includes(logLevel)) fail('LOG_LEVEL', `unknown level "${logLevel}" (known: ${LOG_LEVELS.join(', ')})`)
   const logFormat = env.LOG_FORMAT || 'text'
   if (logFormat !== 'text' && logFormat !== 'json') fail('LOG_FORMAT', `unknown format "${logFormat}" (known: text, json)`)
+  const clientRateLimit = env.CLIENT_RATE_LIMIT ? Number(env.CLIENT_RATE_LIMIT) : 20
+  if (!Number.isInteger(clientRateLimit) || clientRateLimit < 1) fail('CLIENT_RATE_LIMIT', `"${env.CLIENT_RATE_LIMIT}" is not a whole number of requests, e.g. 20`)
   return {
     port,
     host,
@@ -95,6 +102,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     logLevel,
     logFormat,
     trustProxy: readTrustProxy(env.TRUST_PROXY),
+    clientRateLimit,
   }
 }
 

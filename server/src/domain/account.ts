@@ -99,8 +99,9 @@ export async function changeNumber(deps: Store, session: Session, input: { mobil
   const { user } = session
   if (input.mobile === user.mobile) throw invalid(SAME_NUMBER)
   await requireNumberProof(db, now, session)
-  if (await findUserByMobile(db, input.mobile)) throw notAllowed(NUMBER_TAKEN)
+  // The code first: only a caller who holds the new number learns whether an account has it.
   await useSmsCode(db, now, input.mobile, 'newPhone', input.smsCode)
+  if (await findUserByMobile(db, input.mobile)) throw notAllowed(NUMBER_TAKEN)
   try {
     await db.updateTable('users').set({ mobile: input.mobile }).where('id', '=', user.id).where('deleted_at', 'is', null).execute()
   } catch (err) {
@@ -112,14 +113,17 @@ export async function changeNumber(deps: Store, session: Session, input: { mobil
   await clearPasswordFailures(db, user.mobile)
 }
 
-/** Sets the sign-in password; the session's proof of the number serves once. */
+/**
+ * Sets the sign-in password; the session's proof of the number serves once. The user's other
+ * sessions end: whoever may have learnt the old password is signed out; this session stays.
+ */
 export async function changePassword(deps: Store, session: Session, input: { password: string; confirmation: string }): Promise<void> {
   const { db, clock } = deps
   if (!PASSWORD_RULE.test(input.password)) throw invalid('密码不符合要求')
   if (input.password !== input.confirmation) throw invalid('请输入相同的密码')
   await requireNumberProof(db, clock.now(), session)
   await db.updateTable('users').set({ password_hash: await hashPassword(input.password) }).where('id', '=', session.user.id).execute()
-  await dropNumberProof(db, session.token)
+  await endSessions(deps, session.user.id, session.token)
   await clearPasswordFailures(db, session.user.mobile)
 }
 
@@ -147,10 +151,11 @@ export async function closeAccount(deps: Store, user: SessionUser): Promise<void
   await clearPasswordFailures(db, user.mobile)
 }
 
-/** Signs the user out everywhere. */
-export async function endSessions(deps: Pick<Deps, 'db'>, userId: number): Promise<void> {
+/** Signs the user out everywhere, or everywhere but the session of `keep`; every proof of the number goes. */
+export async function endSessions(deps: Pick<Deps, 'db'>, userId: number, keep?: string): Promise<void> {
   await deps.db.deleteFrom('number_proofs').where('user_id', '=', userId).execute()
-  await revokeAllSessions(deps.db, userId)
+  if (keep === undefined) await revokeAllSessions(deps.db, userId)
+  else await deps.db.deleteFrom('sessions').where('user_id', '=', userId).where('token_hash', '!=', hashToken(keep)).execute()
 }
 
 /** The Mine tab's record. Wallet, coupons, payout accounts, messages and orders fill in their parts as they arrive. */

@@ -37,17 +37,21 @@ describe('pruneExpired', () => {
       { ...picture, expires_at: now },
       { ...picture, expires_at: now + 1 },
     ]).execute()
-    await db.insertInto('password_failures').values([
-      { mobile: '13800138000', created_at: now - 15 * 60_000 },
-      { mobile: '13800138000', created_at: now - 15 * 60_000 + 1 },
+    await db.insertInto('password_tries').values([
+      { mobile: '13800138000', tries: 5, last_at: now - 15 * 60_000 },
+      { mobile: '13800138001', tries: 5, last_at: now - 15 * 60_000 + 1 },
+    ]).execute()
+    await db.insertInto('rate_limits').values([
+      { key: 'gone', count: 3, reset_at: now },
+      { key: 'kept', count: 3, reset_at: now + 1 },
     ]).execute()
     await db.insertInto('number_proofs').values([
       { token_hash: 'gone', user_id: user.id, mobile: '13800138000', proved_at: now - 10 * 60_000 },
       { token_hash: 'kept', user_id: user.id, mobile: '13800138000', proved_at: now - 10 * 60_000 + 1 },
     ]).execute()
 
-    expect(await pruneExpired(db, now)).toEqual({ sessions: 1, sms_codes: 1, sms_outbox: 1, picture_codes: 1, password_failures: 1, number_proofs: 1 })
-    expect(await pruneExpired(db, now)).toEqual({ sessions: 0, sms_codes: 0, sms_outbox: 0, picture_codes: 0, password_failures: 0, number_proofs: 0 })
+    expect(await pruneExpired(db, now)).toEqual({ sessions: 1, sms_codes: 1, sms_outbox: 1, picture_codes: 1, password_tries: 1, number_proofs: 1, rate_limits: 1 })
+    expect(await pruneExpired(db, now)).toEqual({ sessions: 0, sms_codes: 0, sms_outbox: 0, picture_codes: 0, password_tries: 0, number_proofs: 0, rate_limits: 0 })
     expect((await db.selectFrom('sessions').select('token_hash').execute()).map((r) => r.token_hash)).toEqual(['kept'])
     expect((await db.selectFrom('number_proofs').select('token_hash').execute()).map((r) => r.token_hash)).toEqual(['kept'])
   })

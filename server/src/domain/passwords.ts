@@ -29,22 +29,42 @@ export async function verifyPassword(password: string, stored: string): Promise<
   return expected.length === actual.length && timingSafeEqual(expected, actual)
 }
 
-/** True while the number has had PASSWORD_MAX_FAILURES wrong passwords in the window. */
-export async function passwordLocked(db: Db, now: number, mobile: string): Promise<boolean> {
-  const r = await db
-    .selectFrom('password_failures')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('mobile', '=', mobile)
-    .where('created_at', '>', now - PASSWORD_WINDOW_MS)
-    .executeTakeFirstOrThrow()
-  return Number(r.n) >= PASSWORD_MAX_FAILURES
+/** A hash no password matches, checked for numbers without one so that they answer as slowly. */
+const NO_PASSWORD = `${'0'.repeat(32)}:${'0'.repeat(KEY_LENGTH * 2)}`
+
+/** Costs what verifyPassword costs, and is always false. */
+export async function verifyNoPassword(password: string): Promise<false> {
+  await verifyPassword(password, NO_PASSWORD)
+  return false
 }
 
-export async function recordPasswordFailure(db: Db, now: number, mobile: string): Promise<void> {
-  await db.deleteFrom('password_failures').where('created_at', '<=', now - PASSWORD_WINDOW_MS).execute()
-  await db.insertInto('password_failures').values({ mobile, created_at: now }).execute()
+/**
+ * Takes one of the number's password tries, before its password is checked: true when one was
+ * left. A conditional update, so requests at once never take more than PASSWORD_MAX_FAILURES
+ * tries in the window, and the lock holds until the window has passed since the last try.
+ */
+export async function reservePasswordTry(db: Db, now: number, mobile: string): Promise<boolean> {
+  const stale = now - PASSWORD_WINDOW_MS
+  for (let attempt = 0; attempt < 2; attempt++) {
+    const taken = await db
+      .updateTable('password_tries')
+      .set((eb) => ({
+        tries: eb.case().when('last_at', '<=', stale).then(1).else(eb('tries', '+', 1)).end(),
+        last_at: now,
+      }))
+      .where('mobile', '=', mobile)
+      .where((eb) => eb.or([eb('tries', '<', PASSWORD_MAX_FAILURES), eb('last_at', '<=', stale)]))
+      .executeTakeFirst()
+    if (Number(taken.numUpdatedRows) > 0) return true
+    // No row yet: the first try makes it. Should another request make it first, the update
+    // above decides again.
+    const made = await db.insertInto('password_tries').values({ mobile, tries: 1, last_at: now }).onConflict((oc) => oc.column('mobile').doNothing()).executeTakeFirst()
+    if (Number(made.numInsertedOrUpdatedRows ?? 0) > 0) return true
+  }
+  return false
 }
 
+/** A right password (or a new one, or a new number) gives the number its tries back. */
 export async function clearPasswordFailures(db: Db, mobile: string): Promise<void> {
-  await db.deleteFrom('password_failures').where('mobile', '=', mobile).execute()
+  await db.deleteFrom('password_tries').where('mobile', '=', mobile).execute()
 }

@@ -70,10 +70,20 @@ export async function verifyPictureCode(db: Db, now: number, clientId: string | 
     .orderBy('id', 'desc')
     .limit(1)
     .executeTakeFirst()
-  if (!row || Number(row.expires_at) <= now || row.tries >= PICTURE_CODE_TRIES) throw expired
+  if (!row || Number(row.expires_at) <= now) throw expired
+  // The try is counted before the answer is compared: answers sent at once cannot get more
+  // than PICTURE_CODE_TRIES looks at the code.
+  const counted = await db
+    .updateTable('picture_codes')
+    .set((eb) => ({ tries: eb('tries', '+', 1) }))
+    .where('id', '=', row.id)
+    .where('tries', '<', PICTURE_CODE_TRIES)
+    .where('verified_at', 'is', null)
+    .returning('tries')
+    .executeTakeFirst()
+  if (!counted) throw expired
   if (!codeMatches(row, typed.toUpperCase())) {
-    await db.updateTable('picture_codes').set((eb) => ({ tries: eb('tries', '+', 1) })).where('id', '=', row.id).execute()
-    throw invalid(row.tries + 1 >= PICTURE_CODE_TRIES ? '图片验证码错误次数过多，请重新获取' : '图片验证码不正确')
+    throw invalid(counted.tries >= PICTURE_CODE_TRIES ? '图片验证码错误次数过多，请重新获取' : '图片验证码不正确')
   }
   const done = await db
     .updateTable('picture_codes')

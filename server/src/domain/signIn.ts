@@ -6,12 +6,14 @@
 import type { Deps } from '../deps'
 import { issueToken, lookupToken, revokeToken, type Session } from '../auth'
 import { invalid, notAllowed, tooManyTries } from './errors'
-import { deletionBlocker, dropNumberProof, findUserByMobile, NUMBER_TAKEN, recordNumberProof, registerUser, SAME_NUMBER, signInAnswer, type SignInAnswer } from './account'
-import { clearPasswordFailures, passwordLocked, recordPasswordFailure, verifyPassword } from './passwords'
+import { deletionBlocker, dropNumberProof, findUserByMobile, recordNumberProof, registerUser, SAME_NUMBER, signInAnswer, type SignInAnswer } from './account'
+import { clearPasswordFailures, reservePasswordTry, verifyPassword, verifyNoPassword } from './passwords'
 import { issuePictureCode, pictureClient, randomPictureCode, verifyPictureCode } from './pictureCodes'
 import { sendSmsCode, useSmsCode } from './smsCodes'
 
 type Store = Pick<Deps, 'db' | 'clock'>
+
+const WRONG_PASSWORD = '手机号或密码错误'
 
 
 /** An SMS code to sign in (or to prove the number on the verification pages). */
@@ -19,10 +21,13 @@ export async function sendSignInCode(deps: Pick<Deps, 'db' | 'clock' | 'sms'>, m
   await sendSmsCode(deps.db, deps.sms, deps.clock.now(), { mobile, purpose: 'atlg', pictureClient })
 }
 
-/** An SMS code to the number the signed-in user moves to: free, and not their own. */
+/**
+ * An SMS code to the number the signed-in user moves to, not their own. Whether another account
+ * holds the number is told only once its code is back (changeNumber): asked here, it would tell
+ * anyone signed in which numbers have accounts.
+ */
 export async function sendNewNumberCode(deps: Pick<Deps, 'db' | 'clock' | 'sms'>, session: Session, mobile: string, pictureClient?: string) {
   if (mobile === session.user.mobile) throw invalid(SAME_NUMBER)
-  if (await findUserByMobile(deps.db, mobile)) throw notAllowed(NUMBER_TAKEN)
   await sendSmsCode(deps.db, deps.sms, deps.clock.now(), { mobile, purpose: 'newPhone', pictureClient })
 }
 
@@ -49,17 +54,19 @@ export async function signInByCode(deps: Store, input: { mobile: string; smsCode
   return signInAnswer(db, user, token)
 }
 
+/**
+ * Signs in by password. The try is counted before the password is checked, so a burst of
+ * requests checks no more than the limit. An unknown number, a number without a password and a
+ * wrong password answer alike, and take as long: the answer must not tell which numbers have
+ * accounts.
+ */
 export async function signInByPassword(deps: Store, input: { mobile: string; password: string }): Promise<SignInAnswer> {
   const { db, clock } = deps
   const now = clock.now()
-  if (await passwordLocked(db, now, input.mobile)) throw tooManyTries('密码错误次数过多，请15分钟后再试或使用验证码登录')
+  if (!(await reservePasswordTry(db, now, input.mobile))) throw tooManyTries('密码错误次数过多，请15分钟后再试或使用验证码登录')
   const user = await findUserByMobile(db, input.mobile)
-  // An unknown number reads the same as one without a password: signing in by code opens both.
-  if (!user?.password_hash) throw invalid('该手机号未设置登录密码，请使用验证码登录')
-  if (!(await verifyPassword(input.password, user.password_hash))) {
-    await recordPasswordFailure(db, now, input.mobile)
-    throw invalid('手机号或密码错误')
-  }
+  const right = user?.password_hash ? await verifyPassword(input.password, user.password_hash) : await verifyNoPassword(input.password)
+  if (!user || !right) throw invalid(WRONG_PASSWORD)
   await clearPasswordFailures(db, input.mobile)
   return signInAnswer(db, user, await issueToken(db, user.id, now))
 }

@@ -47,7 +47,7 @@ export interface SendRequest {
 }
 
 /**
- * Sends a new code for the purpose, replacing the number's earlier code for it. Refused while the
+ * Sends a new code for the purpose; earlier ones stay usable until used or expired. Refused while the
  * number got a code in the last 60 s, once it got its day's cap, and, once it got
  * SMS_FREE_PER_DAY codes today, unless the client holds a pass from a picture code.
  */
@@ -87,14 +87,6 @@ export async function sendSmsCode(db: Db, sms: SmsSender, now: number, req: Send
     throw tooManyTries('验证码发送过于频繁，请稍后再试')
   }
 
-  await db
-    .updateTable('sms_codes')
-    .set({ used_at: now })
-    .where('mobile', '=', mobile)
-    .where('purpose', '=', purpose)
-    .where('id', '<', row.id)
-    .where('used_at', 'is', null)
-    .execute()
   await db.deleteFrom('sms_codes').where('created_at', '<', now - SMS_KEEP_MS).execute()
 
   try {
@@ -117,35 +109,32 @@ async function countSince(db: Db, mobile: string, since: number, upToId?: number
 }
 
 /**
- * Accepts the number's latest code for the purpose once; a wrong code counts a try and the
- * SMS_CODE_TRIES-th wrong one voids it.
+ * Accepts one of the number's live codes for the purpose, once: a newer code does not void an
+ * older one still in its 5 minutes, since someone else may have asked for the newer. Every try
+ * is counted on each live code before the typed code is compared (one conditional update), so
+ * requests at once get no more than SMS_CODE_TRIES guesses; the SMS_CODE_TRIES-th wrong one
+ * voids them.
  */
 export async function useSmsCode(db: Db, now: number, mobile: string, purpose: SmsPurpose, typed: string): Promise<void> {
-  const row = await db
-    .selectFrom('sms_codes')
-    .selectAll()
+  const live = await db
+    .updateTable('sms_codes')
+    .set((eb) => ({ tries: eb('tries', '+', 1) }))
     .where('mobile', '=', mobile)
     .where('purpose', '=', purpose)
-    .orderBy('id', 'desc')
-    .limit(1)
-    .executeTakeFirst()
-  if (!row) throw invalid('请先获取短信验证码')
-  if (row.used_at !== null || Number(row.expires_at) <= now || row.tries >= SMS_CODE_TRIES) throw invalid('验证码已失效，请重新获取')
-  if (!codeMatches(row, typed)) {
-    await db
-      .updateTable('sms_codes')
-      .set((eb) => ({ tries: eb('tries', '+', 1) }))
-      .where('id', '=', row.id)
-      .execute()
-    if (row.tries + 1 >= SMS_CODE_TRIES) throw tooManyTries('验证码错误次数过多，请重新获取')
+    .where('used_at', 'is', null)
+    .where('expires_at', '>', now)
+    .where('tries', '<', SMS_CODE_TRIES)
+    .returning(['id', 'salt', 'code_hash', 'tries'])
+    .execute()
+  if (live.length === 0) {
+    const any = await db.selectFrom('sms_codes').select('id').where('mobile', '=', mobile).where('purpose', '=', purpose).limit(1).executeTakeFirst()
+    throw invalid(any ? '验证码已失效，请重新获取' : '请先获取短信验证码')
+  }
+  const match = live.sort((a, b) => b.id - a.id).find((row) => codeMatches(row, typed))
+  if (!match) {
+    if (live.every((row) => row.tries >= SMS_CODE_TRIES)) throw tooManyTries('验证码错误次数过多，请重新获取')
     throw invalid('验证码错误')
   }
-  const res = await db
-    .updateTable('sms_codes')
-    .set({ used_at: now })
-    .where('id', '=', row.id)
-    .where('used_at', 'is', null)
-    .where('tries', '<', SMS_CODE_TRIES)
-    .executeTakeFirst()
+  const res = await db.updateTable('sms_codes').set({ used_at: now }).where('id', '=', match.id).where('used_at', 'is', null).executeTakeFirst()
   if (Number(res.numUpdatedRows) === 0) throw invalid('验证码已失效，请重新获取')
 }

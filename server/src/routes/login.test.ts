@@ -69,14 +69,15 @@ describe('/login/sendverifycode', () => {
     expect(await t.code(A)).toBeDefined()
   })
 
-  it('sends a new-number code only to a signed-in user, for a number that is free and not their own', async () => {
+  it('sends a new-number code only to a signed-in user, for a number not their own, whether another account holds it or not', async () => {
     const user = await t.signIn(A)
     await t.signIn(B)
     const send = (mobile: string, token?: string) =>
       (t.clock.advance(61_000), t.post('/login/sendverifycode', { mobile, flag: 'newPhone', ...(token ? { token } : {}) }))
     expect(await send(C)).toMatchObject({ code: 1401 })
     expect(await send(A, user.TOKEN)).toMatchObject({ code: 1001, msg: '必须要用新的手机号' })
-    expect(await send(B, user.TOKEN)).toMatchObject({ code: 1403, msg: '该手机号已被其他账号使用' })
+    // Whether B has an account is told only to whoever comes back with B's code.
+    expect(await send(B, user.TOKEN)).toMatchObject({ code: 1000 })
     expect(await send(C, user.TOKEN)).toMatchObject({ code: 1000 })
     expect(t.sent.filter((s) => s.mobile === C)).toHaveLength(1)
   })
@@ -196,7 +197,6 @@ describe('/login/userlogin', () => {
   it.each([
     ['5 minutes after sending', async (c: string) => (t.clock.advance(5 * MIN), c), '验证码已失效，请重新获取'],
     ['a second time', async (c: string) => (await login(A, c), c), '验证码已失效，请重新获取'],
-    ['after a newer code was sent', async (c: string) => (await t.code(A), c), '验证码错误'],
   ])('refuses a code %s', async (_, prepare, msg) => {
     const sent = (await t.code(A))!
     expect(await login(A, await prepare(sent))).toMatchObject({ code: 1001, msg })
@@ -249,9 +249,10 @@ describe('/login/mobilepasswordlogin', () => {
   it.each([
     ['an unknown number', async () => {}],
     ['a number without a password', async () => void (await t.signIn(A))],
-  ])('tells %s to sign in by code', async (_, prepare) => {
+    ['a wrong password', async () => void (await withPassword(A, 'abc124'))],
+  ])('answers %s as a wrong number or password, telling none of them apart', async (_, prepare) => {
     await prepare()
-    expect(await login(A, 'abc123')).toMatchObject({ code: 1001, msg: '该手机号未设置登录密码，请使用验证码登录' })
+    expect(await login(A, 'abc123')).toEqual({ code: 1001, data: null, msg: '手机号或密码错误' })
   })
 
   it('signs in with the password that was set', async () => {
@@ -309,8 +310,10 @@ describe('/login/updateuserpwd', () => {
     t.clock.advance(8 * MIN)
     expect(await change(user, 'abc123')).toMatchObject({ code: 1000 })
     expect(await change(user, 'xyz789')).toMatchObject({ code: 1403 })
-    // The user stays signed in everywhere.
-    for (const s of [user, other]) expect((await t.post('/user/index', { userId: s.YHLOGINID, mobile: A, token: s.TOKEN })).code).toBe(1000)
+    // This session stays signed in; every other one ends, with whoever may know the old password.
+    const index = (s: SignedIn) => t.post('/user/index', { userId: s.YHLOGINID, mobile: A, token: s.TOKEN })
+    expect((await index(user)).code).toBe(1000)
+    expect((await index(other)).code).toBe(1401)
   })
 
   it.each([

@@ -16,6 +16,7 @@ import {
   signOut,
 } from '../domain/signIn'
 import { SMS_PURPOSES } from '../domain/smsCodes'
+import { perClient } from '../rateLimitStore'
 
 /** The cookie that ties a picture code to the client that asked for it. */
 export const PICTURE_COOKIE = 'vm_pc'
@@ -38,6 +39,8 @@ export default function loginRoutes(app: FastifyInstance, deps: Deps) {
   api.post(
     '/login/sendverifycode',
     {
+      // Per number the codes are capped; per client, so that one client cannot send codes to many.
+      config: { rateLimit: perClient(deps.settings) },
       schema: {
         body: fields({ mobile: common.mobile, flag: oneOf('验证码类型', SMS_PURPOSES), token: common.token, userId: common.userId }, ['mobile', 'flag']),
         response: noData,
@@ -114,6 +117,7 @@ export default function loginRoutes(app: FastifyInstance, deps: Deps) {
   api.post(
     '/login/updatemobile',
     {
+      config: { rateLimit: perClient(deps.settings) },
       schema: {
         body: fields({ mobile: common.mobile, smsCode, token: common.token, userId: common.userId }, ['mobile', 'smsCode']),
         response: noData,

@@ -13,7 +13,7 @@ export interface AccountTables {
     tries: Generated<number>
     created_at: number
     expires_at: number
-    /** Set once the code was accepted, or when a newer code replaced it. */
+    /** Set once the code was accepted. */
     used_at: number | null
   }
   /** Picture codes, each bound to the client (cookie) that asked for it; both only hashed. */
@@ -29,12 +29,6 @@ export interface AccountTables {
     verified_at: number | null
     /** …which sending that SMS code uses up. */
     used_at: number | null
-  }
-  /** Wrong passwords, counted per number to slow down guessing. */
-  password_failures: {
-    id: Generated<number>
-    mobile: string
-    created_at: number
   }
   /** A session whose holder just proved the account's number by SMS code. */
   number_proofs: {

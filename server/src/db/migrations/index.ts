@@ -6,6 +6,7 @@ import * as inquiry from './004_inquiry'
 import * as addresses from './005_addresses'
 import * as coupons from './006_coupons'
 import * as orders from './007_orders'
+import * as limits from './008_limits'
 
 /** In order; a name, once released, never changes. */
 export const migrations: Record<string, Migration> = {
@@ -16,4 +17,5 @@ export const migrations: Record<string, Migration> = {
   '005_addresses': addresses,
   '006_coupons': coupons,
   '007_orders': orders,
+  '008_limits': limits,
 }
