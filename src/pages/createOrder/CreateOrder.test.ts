@@ -106,6 +106,17 @@ describe('loading', () => {
     expect(page.wrapper.find('.create-order-bottom .submit').text()).toBe('返回首页')
   })
 
+  it.each([
+    ['the bar\'s back arrow', '.van-nav-bar__left'],
+    ['"重新估价" on the quote card', '.create-order-top .action'],
+  ])('%s replaces the page with a fresh questionnaire of the model', async (_, selector) => {
+    const { page } = await orderPage()
+    await page.wrapper.find(selector).trigger('click')
+    await flushPromises()
+    expect(page.url()).toBe('/pages/inquiry/Inquiry?spId=101&merType=J')
+    expect(page.routes()).toEqual(['pages/home/Home', 'pages/inquiry/Inquiry'])
+  })
+
   it('an inquiry already ordered: the service\'s toast, then 500 ms later the modal', async () => {
     const { page } = await orderPage({ '/order/createorder': () => refuse(1004, '此订单已提交') })
     expect(ui.myShowToast).toHaveBeenCalledWith('此订单已提交')
