@@ -19,6 +19,9 @@ describe('failure log', () => {
     void Promise.reject(e).catch(logs.part.onFailure('open'))
     await flushPromises()
     topPageFailureLog().logFailure('requireSignIn', e)
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    logs.part.logWarning('link not opened', 'not https')
+    expect(warn.mock.calls).toEqual([['pages/home/Home HomeSwiper link not opened: not https']])
     expect(error.mock.calls).toEqual([
       ['pages/home/Home loadHome', e],
       ['pages/home/Home HomeSwiper open', e],

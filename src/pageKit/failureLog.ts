@@ -6,6 +6,7 @@
  *   const { logFailure, onFailure } = useFailureLog()   // in setup
  *   try { … } catch (e) { logFailure('loadHome', e) }
  *   push(url).catch(onFailure('open'))
+ *   logWarning('link not opened', reason)               // a refusal of ours, at level "warn"
  *
  * Outside setup (a plain function called from a page hook) `topPageFailureLog()` names the page
  * on top of the stack at the time it is called.
@@ -18,6 +19,8 @@ export interface FailureLog {
   logFailure(action: string, e: unknown): void
   /** The same as a rejection handler: `promise.catch(onFailure('open'))`. */
   onFailure(action: string): (e: unknown) => void
+  /** Logs at level "warn" something the page refused to do, and why. */
+  logWarning(action: string, reason: string): void
 }
 
 /** "pages/home/Home HomeSwiper": the page's route, and the component when it is not the page itself. */
@@ -31,7 +34,11 @@ function sourceOf(): string {
 
 function logTo(source: string): FailureLog {
   const logFailure = (action: string, e: unknown) => console.error(`${source} ${action}`, e)
-  return { logFailure, onFailure: (action) => (e) => logFailure(action, e) }
+  return {
+    logFailure,
+    onFailure: (action) => (e) => logFailure(action, e),
+    logWarning: (action, reason) => console.warn(`${source} ${action}: ${reason}`),
+  }
 }
 
 export function useFailureLog(): FailureLog {
