@@ -6,6 +6,7 @@ import type { AddressTables } from './migrations/005_addresses'
 import type { CouponTables } from './migrations/006_coupons'
 import type { OrderTables } from './migrations/007_orders'
 import type { LimitTables } from './migrations/008_limits'
+import type { OrderTrackingTables } from './migrations/009_order_tracking'
 
 /** Every table of the service; each migration declares the tables it creates. */
-export interface Database extends CoreTables, AccountTables, CatalogueTables, InquiryTables, AddressTables, CouponTables, OrderTables, LimitTables {}
+export interface Database extends CoreTables, AccountTables, CatalogueTables, InquiryTables, AddressTables, CouponTables, OrderTables, LimitTables, OrderTrackingTables {}

@@ -3,17 +3,18 @@ import type { Clock } from '../clock'
 import type { Db } from '../db'
 import { DomainError, invalid, notFound } from './errors'
 import { addressLine, lockUser } from './addresses'
-import { isUniqueViolation, releaseCoupon, useCoupon } from './coupons'
+import { isUniqueViolation, useCoupon } from './coupons'
+import { MessageType, ORDER_PAGE, writeMessage } from './messages'
 import type { OpenInquiry } from './inquiry'
 import { yuan } from './pictures'
 import { firstOrderBonusFen, priceFlag } from './pricing'
 import { chinaDate, isPickupTime } from './ordersPickupTime'
 
-/** Order states (`ORDERSTATUS`). */
+/** Order states (`ORDERSTATUS`); how an order moves between them is orderLifecycle.ts. */
 export const OrderStatus = {
   placed: 1,
-  inTransit: 6,
-  delivered: 7,
+  courierBooked: 6,
+  inTransit: 7,
   awaitingInspection: 3,
   awaitingSettlement: 55,
   settled: 66,
@@ -22,7 +23,7 @@ export const OrderStatus = {
 } as const
 
 /** States the user may still cancel from. */
-export const CANCELLABLE: readonly number[] = [OrderStatus.placed, OrderStatus.inTransit]
+export const CANCELLABLE: readonly number[] = [OrderStatus.placed, OrderStatus.courierBooked]
 /** States after which nothing more happens to an order. */
 export const FINISHED: readonly number[] = [OrderStatus.settled, OrderStatus.completed, OrderStatus.cancelled]
 
@@ -117,6 +118,7 @@ export async function placeOrder(deps: { db: Db; clock: Clock }, userId: number,
           comment_flag: 'N',
           bonus_user_id: bonus > 0 ? userId : null,
           stop_cause: null,
+          waybill_no: null,
           created_at: now,
           updated_at: now,
         })
@@ -130,6 +132,7 @@ export async function placeOrder(deps: { db: Db; clock: Clock }, userId: number,
           .execute()
       }
       await trx.insertInto('order_logs').values({ order_no: orderNo, text: '订单已提交，已为您预约顺丰上门取件', created_at: now }).execute()
+      await writeMessage(trx, now, { userId, type: MessageType.orderProgress, text: `您的订单${orderNo}已提交，顺丰快递员将于${s.sfAppointmentTime}前后上门取件`, orderNo, url: ORDER_PAGE })
     })
   } catch (err) {
     if (isUniqueViolation(err)) await refuseIfOrdered(deps.db, inquiry.id)
@@ -143,30 +146,6 @@ export async function orderSummary(db: Db, userId: number, orderNo: string) {
   const o = await db.selectFrom('orders').select('order_price_fen').where('order_no', '=', orderNo).where('user_id', '=', userId).executeTakeFirst()
   if (!o) throw notFound('订单不存在')
   return { orderInfo: { ORDERPRICE: yuan(o.order_price_fen) } }
-}
-
-/**
- * Cancels one of the user's orders while it is still cancellable, in one transaction: the state
- * changes only from a cancellable one, the coupon and the first-order bonus go back to the user,
- * and the log says why.
- */
-export async function cancelOrder(deps: { db: Db; clock: Clock }, userId: number, orderNo: string, stopCause: string): Promise<void> {
-  const now = deps.clock.now()
-  await deps.db.transaction().execute(async (trx) => {
-    const r = await trx
-      .updateTable('orders')
-      .set({ status: OrderStatus.cancelled, page_status: OrderStatus.cancelled, stop_cause: stopCause, bonus_user_id: null, updated_at: now })
-      .where('order_no', '=', orderNo)
-      .where('user_id', '=', userId)
-      .where('status', 'in', CANCELLABLE)
-      .executeTakeFirst()
-    if (Number(r.numUpdatedRows) !== 1) {
-      const o = await trx.selectFrom('orders').select('status').where('order_no', '=', orderNo).where('user_id', '=', userId).executeTakeFirst()
-      throw o ? invalid('订单当前状态不可取消') : notFound('订单不存在')
-    }
-    await releaseCoupon(trx, orderNo)
-    await trx.insertInto('order_logs').values({ order_no: orderNo, text: `订单已取消：${stopCause}`, created_at: now }).execute()
-  })
 }
 
 /** Why an account cannot go yet, as far as orders tell: one still on its way. */

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { Code } from '../envelope'
 import { deletionBlocker } from '../domain/account'
-import { cancelOrder } from '../domain/orders'
+import { cancelOrder } from '../domain/orderLifecycle'
 import { inquirySalt } from '../domain/inquiry'
 import { pickupDays } from '../domain/ordersPickupTime'
 import { formPost, testApp, type TestApp } from '../../test/helper'

@@ -7,7 +7,7 @@ import { quotesFor } from '../domain/inquiry'
 import { MAIL_IN, orderPreview, orderSummary, placeOrder } from '../domain/orders'
 import { inquiryRef } from './inquiry'
 
-const orderNo = str('订单编号', { pattern: '^[0-9A-Za-z]{1,32}$' })
+export const orderNo = str('订单编号', { pattern: '^[0-9A-Za-z]{1,32}$' })
 const inquiryRequired = ['spid', 'inquiryId', 'salt'] as const
 
 /** Order creation: the bill of an inquiry, the submission, and the placed order's price. */

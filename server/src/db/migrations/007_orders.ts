@@ -42,6 +42,8 @@ export interface OrderTables {
      */
     bonus_user_id: number | null
     stop_cause: string | null
+    /** The courier's waybill, once booked (column added by 009_order_tracking). */
+    waybill_no: string | null
     created_at: number
     updated_at: number
   }

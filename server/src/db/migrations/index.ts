@@ -7,6 +7,7 @@ import * as addresses from './005_addresses'
 import * as coupons from './006_coupons'
 import * as orders from './007_orders'
 import * as limits from './008_limits'
+import * as orderTracking from './009_order_tracking'
 
 /** In order; a name, once released, never changes. */
 export const migrations: Record<string, Migration> = {
@@ -18,4 +19,5 @@ export const migrations: Record<string, Migration> = {
   '006_coupons': coupons,
   '007_orders': orders,
   '008_limits': limits,
+  '009_order_tracking': orderTracking,
 }
