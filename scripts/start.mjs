@@ -1,18 +1,14 @@
-// npm start: install what is missing, build the app when its sources changed, start the service.
-import { spawn, spawnSync } from 'node:child_process'
+// npm start: install what is missing, build the app and the service when their sources changed,
+// and run the service from its compiled JavaScript.
+import { spawn } from 'node:child_process'
 import fs from 'node:fs'
 import path from 'node:path'
-import { fileURLToPath } from 'node:url'
+import { buildServer, serverOut } from './build-server.mjs'
+import { ensurePackages, root, run } from './setup.mjs'
 import { supervise } from './supervise.mjs'
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 process.chdir(root)
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm'
-
-function run(cmd, args) {
-  const r = spawnSync(cmd, args, { stdio: 'inherit' })
-  if (r.status !== 0) process.exit(r.status ?? 1)
-}
 
 function newest(p) {
   if (!fs.existsSync(p)) return 0
@@ -23,18 +19,26 @@ function newest(p) {
   return t
 }
 
-const installed = path.join('node_modules', '.package-lock.json')
-if (!fs.existsSync(installed) || fs.statSync('package-lock.json').mtimeMs > fs.statSync(installed).mtimeMs) {
-  console.log('Installing dependencies…')
-  run(npm, ['ci', '--no-audit', '--no-fund'])
-}
+const builtAt = (file) => (fs.existsSync(file) ? fs.statSync(file).mtimeMs : 0)
 
-const built = path.join('dist', 'index.html')
-const sources = Math.max(newest('src'), newest('index.html'), newest('public'), newest('vite.config.ts'))
-if (!fs.existsSync(built) || sources > fs.statSync(built).mtimeMs) {
+ensurePackages()
+
+const app = path.join('dist', 'index.html')
+const appSources = Math.max(newest('src'), newest('index.html'), newest('public'), newest('vite.config.ts'), newest('package.json'))
+if (appSources > builtAt(app)) {
   console.log('Building the app…')
   run(npm, ['run', 'build', '--silent'])
 }
 
-const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], { stdio: 'inherit', env: process.env })
+const service = path.join(serverOut, 'main.js')
+const serviceSources = Math.max(newest(path.join('server', 'src')), newest(path.join('server', 'tsconfig.json')), newest(path.join('server', 'tsconfig.build.json')), newest('package.json'))
+if (serviceSources > builtAt(service)) {
+  console.log('Building the service…')
+  buildServer()
+  // tsc leaves a file it did not need to emit again as it was: mark the build as done now.
+  const now = new Date()
+  fs.utimesSync(service, now, now)
+}
+
+const child = spawn(process.execPath, ['--enable-source-maps', service], { stdio: 'inherit', env: process.env })
 supervise(child)

@@ -1,10 +1,11 @@
 import type { RegistryEntry } from './platform/pageStack'
 import appInfo from './app.info.json'
+import { version } from '../package.json'
 
 /** App configuration: what the system is told about the app and its pages. */
 export const appConfig = {
   name: appInfo.name,
-  versionName: appInfo.versionName,
+  versionName: version,
   versionCode: appInfo.versionCode,
   entryPagePath: 'pages/initial/Initial',
   globalStyle: { navigationStyle: 'custom', navigationBarTextStyle: 'black', bounce: 'none' },

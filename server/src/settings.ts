@@ -80,6 +80,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   if (testPictureCode !== undefined && !/^[A-HJKMNP-Z2-9]{4}$/.test(testPictureCode)) {
     fail('TEST_PICTURE_CODE', 'must be 4 of the picture code\'s characters (A-Z without I, L, O; 2-9)')
   }
+  if (testPictureCode !== undefined && env.NODE_ENV === 'production') fail('TEST_PICTURE_CODE', 'a setting for tests, refused when NODE_ENV=production')
   // Without a key of its own the service seals quotes with the development key, which anyone can
   // read here: fine on one's own machine, never for a service others reach (README).
   const inquirySecret = env.INQUIRY_SECRET || DEVELOPMENT_INQUIRY_SECRET

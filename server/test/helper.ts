@@ -82,7 +82,18 @@ export async function testDatabase(opts: { seeded?: boolean } = {}): Promise<Tes
     db,
     async destroy() {
       await db.destroy()
-      await onAdmin((c) => c.query(`drop database ${name} with (force)`))
+      await onAdmin(async (c) => {
+        // The pool's connections close a moment after it ends; forcing them would make their
+        // clients see an error.
+        for (let tries = 0; ; tries++) {
+          try {
+            return await c.query(`drop database ${name}`)
+          } catch (e) {
+            if ((e as { code?: string }).code !== '55006' || tries >= 100) throw e
+            await new Promise((r) => setTimeout(r, 20))
+          }
+        }
+      })
     },
   }
 }

@@ -1,4 +1,6 @@
 import appInfo from '../app.info.json'
+// The version has one source, the package's own; the shells' version code stays beside the name.
+import { version } from '../../package.json'
 
 export type BuildKind = 'app' | 'web'
 
@@ -77,7 +79,7 @@ export function deviceType(): 'phone' | 'pad' {
 
 /** The installed version name this build reports. */
 export function versionName(): string {
-  return appInfo.versionName
+  return version
 }
 
 export function versionCode(): number {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { accountApp, type SignedIn } from '../../test/account'
 import { randomPictureCode } from '../domain/pictureCodes'
+import { readSettings } from '../settings'
 
 const A = '13800138000'
 const B = '13900139000'
@@ -108,6 +109,14 @@ describe('/login/createstring and /login/verify', () => {
 
   it('draws codes of 4 unambiguous characters', () => {
     for (let i = 0; i < 200; i++) expect(randomPictureCode()).toMatch(/^[A-HJKMNP-Z2-9]{4}$/)
+  })
+
+  it.each([
+    ['a code the picture never shows', { TEST_PICTURE_CODE: 'AB1O' }],
+    ['a production service', { TEST_PICTURE_CODE: 'K7PQ', NODE_ENV: 'production', INQUIRY_SECRET: 'x'.repeat(32) }],
+  ])('refuses the browser tests\' fixed picture code for %s', (_, env) => {
+    expect(() => readSettings({ APP_DIR: '/nonexistent', ...env })).toThrow(/^setting TEST_PICTURE_CODE: /)
+    expect(readSettings({ APP_DIR: '/nonexistent', TEST_PICTURE_CODE: 'K7PQ' }).testPictureCode).toBe('K7PQ')
   })
 
   it('accepts the right code once, in either case', async () => {

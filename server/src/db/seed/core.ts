@@ -1,9 +1,13 @@
+import { createRequire } from 'node:module'
 import type { Db } from '..'
 import type { Settings } from '../../settings'
 import { SettingKey, addMissingSettings } from '../../domain/settings'
 
-/** Version of this build of the app; the seeded newest version, so a fresh install is up to date. */
-export const SEED_APP_VERSION = '3.1.50'
+/**
+ * Version of this build of the app (the package's own, its one source); the seeded newest
+ * version, so a fresh install is up to date. The same folder depth under src/ and dist/.
+ */
+export const SEED_APP_VERSION: string = createRequire(import.meta.url)('../../../../package.json').version
 
 export const coreSettings: Record<string, string> = {
   [SettingKey.appVersion]: SEED_APP_VERSION,

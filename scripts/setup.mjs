@@ -1,0 +1,70 @@
+// What `npm start` and `npm test` make sure of before they run: the packages of the lock file,
+// and for the browser tests a Chromium.
+import { execFileSync, spawnSync } from 'node:child_process'
+import fs from 'node:fs'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
+const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm'
+
+/** Runs a command in the repository; exits with its code when it fails. */
+export function run(cmd, args, env = process.env) {
+  const r = spawnSync(cmd, args, { stdio: 'inherit', cwd: root, env })
+  if (r.error) {
+    console.error(`${cmd}: ${r.error.message}`)
+    process.exit(1)
+  }
+  if (r.status !== 0) process.exit(r.status ?? 1)
+}
+
+/** Installs the lock file's packages when node_modules is missing or older than the lock. */
+export function ensurePackages() {
+  const installed = path.join(root, 'node_modules', '.package-lock.json')
+  const lock = path.join(root, 'package-lock.json')
+  if (!fs.existsSync(installed) || fs.statSync(lock).mtimeMs > fs.statSync(installed).mtimeMs) {
+    console.log('Installing dependencies…')
+    run(npm, ['ci', '--no-audit', '--no-fund'])
+  }
+}
+
+const CHROMIUM_NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']
+
+function onPath(name) {
+  const r = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' })
+  return r.status === 0 ? r.stdout.trim() : ''
+}
+
+/** The Chromium the browser tests use (CHROME_PATH or the first on PATH), or ''. */
+export function findChromium() {
+  if (process.env.CHROME_PATH) return fs.existsSync(process.env.CHROME_PATH) ? process.env.CHROME_PATH : ''
+  for (const name of CHROMIUM_NAMES) {
+    const found = onPath(name)
+    if (found) return found
+  }
+  return ''
+}
+
+/**
+ * Makes sure a Chromium is there for the browser tests: as root on Debian it installs Debian's
+ * own (with the Chinese fonts the pages need); otherwise it says how and exits.
+ */
+export function ensureChromium() {
+  if (findChromium()) return
+  const debian = fs.existsSync('/etc/debian_version') && onPath('apt-get')
+  if (debian && process.getuid?.() === 0) {
+    console.log('No Chromium found: installing Debian\'s chromium and fonts-noto-cjk…')
+    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' }
+    execFileSync('apt-get', ['update'], { stdio: 'inherit', env })
+    execFileSync('apt-get', ['install', '-y', 'chromium', 'fonts-noto-cjk'], { stdio: 'inherit', env })
+    if (findChromium()) return
+  }
+  console.error(
+    [
+      'No Chromium found for the browser tests. Install one, then run npm test again:',
+      debian ? '  sudo apt-get install chromium fonts-noto-cjk' : '  install Chromium (and a CJK font) with your system\'s package manager',
+      'or name one with CHROME_PATH=/path/to/chromium.',
+    ].join('\n'),
+  )
+  process.exit(1)
+}
