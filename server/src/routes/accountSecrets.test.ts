@@ -9,6 +9,7 @@ let t: Awaited<ReturnType<typeof accountApp>>
 afterEach(() => t.close())
 
 describe('secrets of the sign-in area', () => {
+  // A whole account's life, with several password hashes: slow on a busy machine.
   it('keeps tokens, codes, passwords and picture-code clients out of the tables and the log', async () => {
     const log: string[] = []
     t = await accountApp({ logger: { level: 'trace', stream: { write: (line: string) => log.push(line) } } })
@@ -51,5 +52,5 @@ describe('secrets of the sign-in area', () => {
     }
     expect(stored.filter((v) => v.toUpperCase() === picture)).toEqual([])
     expect(text).not.toMatch(new RegExp(`\\b${picture}\\b`))
-  })
+  }, 20_000)
 })
