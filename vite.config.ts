@@ -6,6 +6,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import type { Plugin as PostcssPlugin } from 'postcss'
 import { vantIconFont } from './vite-plugins/vantIconFont.js'
+import { precompress } from './vite-plugins/precompress.js'
 
 /**
  * Our stylesheets are written in rpx: 750rpx is the full screen width, so every length
@@ -50,6 +51,7 @@ export default defineConfig({
       dirs: [],
       resolvers: [VantResolver()],
     }) as VitePlugin,
+    precompress(),
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

@@ -1,9 +1,13 @@
-import type { Browser } from '@playwright/test'
+import type { Browser, BrowserContext, Page } from '@playwright/test'
 import { newPhoneContext } from './lib/browser'
 import { median, ratio, type Figure } from './lib/report'
+import { serveDir } from './lib/staticServer'
 
-const BENCH = 'Home render'
+const BENCH = 'Home render (4× CPU)'
 const RUNS = 5
+const CPU_SLOWDOWN = 4
+/** A filled Home, its data fetched during the start screen, draws no slower than a bare page's first render. */
+const MAX_RATIO = 1
 const HOME_TOP = '.page-frame.page-top[data-route="pages/home/Home"]'
 const START_TOP = '.page-frame.page-top[data-route="pages/initial/Initial"]'
 
@@ -32,10 +36,34 @@ interface Run {
   sections: Record<string, number>
 }
 
+async function throttledPage(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  return page
+}
+
+/** The bare page's first contentful paint under the same slowdown: the yardstick of a first render. */
+async function bareFirstRender(browser: Browser, origin: string): Promise<number> {
+  const context = await newPhoneContext(browser)
+  try {
+    const page = await throttledPage(context)
+    await page.goto(`${origin}/`)
+    await page.locator('#app h1').waitFor()
+    return page.evaluate(async () => {
+      const fcp = () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime
+      for (let i = 0; i < 100 && fcp() === undefined; i++) await new Promise((r) => setTimeout(r, 20))
+      return fcp() ?? NaN
+    })
+  } finally {
+    await context.close()
+  }
+}
+
 async function once(browser: Browser, origin: string, sections: Record<string, string>): Promise<Run> {
   const context = await newPhoneContext(browser)
   try {
-    const page = await context.newPage()
+    const page = await throttledPage(context)
     await page.addInitScript(() => {
       localStorage.setItem('indexFlag', 'true')
       document.addEventListener(
@@ -98,7 +126,7 @@ async function once(browser: Browser, origin: string, sections: Record<string, s
   }
 }
 
-export async function homeRender(browser: Browser, origin: string): Promise<Figure[]> {
+export async function homeRender(browser: Browser, origin: string, baselineDir: string): Promise<Figure[]> {
   // The model the phone reports is one the catalogue knows, so Home also shows its price card.
   const res = await fetch(`${origin}/app300/app/checkmerinfo`, {
     method: 'POST',
@@ -108,26 +136,41 @@ export async function homeRender(browser: Browser, origin: string): Promise<Figu
   const mer = ((await res.json()) as { data?: { merInfo?: object } }).data?.merInfo
   const sections = mer && Object.keys(mer).length ? { ...SECTIONS, merInfo: MER_INFO } : SECTIONS
 
+  const server = await serveDir(baselineDir)
+  const bare: number[] = []
+  try {
+    for (let i = 0; i < RUNS; i++) bare.push(await bareFirstRender(browser, server.origin))
+  } finally {
+    await server.close()
+  }
   const runs: Run[] = []
   for (let i = 0; i < RUNS; i++) runs.push(await once(browser, origin, sections))
   const home = median(runs.map((r) => r.home))
   const fcp = median(runs.map((r) => r.startFcp))
+  const bareFcp = median(bare)
   return [
     {
       bench: BENCH,
       name: `start screen first contentful paint (median of ${RUNS})`,
       value: fcp,
       unit: 'ms',
-      details: { launchImageShown: median(runs.map((r) => r.startImage)), runs },
+      baseline: bareFcp,
+      baselineName: 'bare page FCP',
+      ratio: ratio(fcp, bareFcp),
+      target: '≤ 2× bare page',
+      pass: ratio(fcp, bareFcp) <= 2,
+      details: { launchImageShown: median(runs.map((r) => r.startImage)), runs, bare },
     },
     {
       bench: BENCH,
       name: `switch to Home → every section (median of ${RUNS})`,
       value: home,
       unit: 'ms',
-      baseline: fcp,
-      baselineName: 'start FCP',
-      ratio: ratio(home, fcp),
+      baseline: bareFcp,
+      baselineName: 'bare page FCP',
+      ratio: ratio(home, bareFcp),
+      target: `≤ ${MAX_RATIO}× bare page`,
+      pass: ratio(home, bareFcp) <= MAX_RATIO,
       details: { sections: Object.keys(sections) },
     },
   ]

@@ -18,6 +18,8 @@ const ROUTES = [
 ]
 /** Longer than the page slide, so one operation's animation never overlaps the next one's. */
 const SETTLE_MS = 320
+/** A push or a back within one frame. */
+const MAX_MEDIAN_MS = 16
 
 interface StackHook {
   push(url: string): Promise<void>
@@ -152,6 +154,8 @@ export async function pageStack(browser: Browser, origin: string): Promise<Figur
         name: `push (median of ${OPS})`,
         value: median(pushes),
         unit: 'ms',
+        target: `≤ ${MAX_MEDIAN_MS} ms`,
+        pass: median(pushes) <= MAX_MEDIAN_MS,
         details: { p90: percentile(pushes, 90), max: Math.max(...pushes), samples: pushes },
       },
       {
@@ -159,6 +163,8 @@ export async function pageStack(browser: Browser, origin: string): Promise<Figur
         name: `back (median of ${OPS})`,
         value: median(backs),
         unit: 'ms',
+        target: `≤ ${MAX_MEDIAN_MS} ms`,
+        pass: median(backs) <= MAX_MEDIAN_MS,
         details: { p90: percentile(backs, 90), max: Math.max(...backs), samples: backs },
       },
       {
@@ -186,6 +192,8 @@ export async function pageStack(browser: Browser, origin: string): Promise<Figur
         baseline: objectsBefore / MB,
         baselineName: 'before',
         ratio: ratio(objectsAfter, objectsBefore),
+        target: 'within 10 % of before',
+        pass: Math.abs(ratio(objectsAfter, objectsBefore) - 1) <= 0.1,
         details: { beforeBytes: objectsBefore, afterBytes: objectsAfter, source: 'heap snapshot, self sizes of JS nodes other than code' },
       },
     ]

@@ -3,16 +3,26 @@ import path from 'node:path'
 import type { Browser } from '@playwright/test'
 import { launchBrowser, within } from './lib/browser'
 import { buildAll, OUT } from './lib/build'
-import { startBareServer, startService, stopAll } from './lib/procs'
+import { removeServiceData, rssBytes, startBareServer, startService, stopAll, type Child, type Service } from './lib/procs'
 import { printTable, writeJson, type BenchFailure, type Figure } from './lib/report'
+import { idleRss, restartTimes, rssFigure, startFigures } from './footprint'
 import { homeRender } from './homeRender'
+import { interactions } from './interactions'
+import { lighthouseFigures } from './lighthouse'
 import { pageStack } from './pageStack'
 import { startBytes } from './startBytes'
 import { throughput } from './throughput'
 
-/** `npm run bench -- stack load` runs only those: bytes, home, stack, load. */
+/** `npm run bench -- stack load` runs only those. */
+const KEYS: Record<string, string> = {
+  bytes: 'Start-screen bytes',
+  home: 'Home render',
+  taps: 'Interactions',
+  lighthouse: 'Lighthouse',
+  stack: 'Page stack',
+  load: 'Service throughput',
+}
 const only = new Set(process.argv.slice(2))
-const KEYS: Record<string, string> = { bytes: 'Start-screen bytes', home: 'Home render', stack: 'Page stack', load: 'Service throughput' }
 for (const k of only) if (!KEYS[k]) throw new Error(`unknown benchmark "${k}" (known: ${Object.keys(KEYS).join(', ')})`)
 const wanted = (name: string) => only.size === 0 || Object.entries(KEYS).some(([k, n]) => n === name && only.has(k))
 
@@ -39,27 +49,42 @@ async function main() {
   console.log('▶ building the app (as shipped and with the bench hook) and the baseline page')
   const builds = await buildAll()
   let browser: Browser | null = null
+  let service: Service | null = null
   try {
+    // Start times and idle memory first, before anything has asked the service for anything.
+    console.log('▶ cold starts')
+    const bare = await restartTimes(startBareServer, 3)
+    const bareIdle = await idleRss(bare.last.pid)
+    const first = await startService()
+    await first.stop()
+    const restarted = await restartTimes(() => startService({ dir: first.dir }), 3)
+    service = restarted.last as Service
+    const serviceIdle = await idleRss(service.pid)
+    figures.push(...startFigures({ first: first.startMs, restarts: restarted.times }, bare.times), rssFigure('idle', serviceIdle, bareIdle))
+
     browser = await launchBrowser()
     const b = browser
-    // The app exactly as shipped, for its bytes and its render times.
-    const shipped = await startService(builds.app)
-    await step('Start-screen bytes', 180_000, () => startBytes(b, builds, shipped.origin))
-    await step('Home render', 240_000, () => homeRender(b, shipped.origin))
-    await shipped.stop()
-
-    const hooked = await startService(builds.appHooks)
-    await step('Page stack', 300_000, () => pageStack(b, hooked.origin))
+    const origin = service.origin
+    await step('Start-screen bytes', 120_000, () => startBytes(b, builds, origin))
+    await step('Home render', 180_000, () => homeRender(b, origin, builds.baseline))
+    await step('Interactions', 240_000, () => interactions(b, origin, builds.baseline))
+    await step('Lighthouse', 300_000, () => lighthouseFigures(origin, builds.plain))
+    if (wanted('Page stack')) {
+      const hooked = await startService({ appDir: builds.appHooks })
+      await step('Page stack', 300_000, () => pageStack(b, hooked.origin))
+      await hooked.stop()
+      removeServiceData(hooked)
+    }
     await browser.close()
     browser = null
 
-    const bare = await startBareServer()
-    await step('Service throughput', 240_000, () => throughput(hooked.origin, bare.origin))
-    await bare.stop()
-    await hooked.stop()
+    const s = service
+    await step('Service throughput', 240_000, () => throughput(s, bare.last.origin))
+    if (wanted('Service throughput')) figures.push(rssFigure('after the load', rssBytes(s.pid), rssBytes((bare.last as Child).pid)))
   } finally {
     await browser?.close().catch(() => undefined)
     await stopAll()
+    if (service) removeServiceData(service)
   }
 
   printTable(figures, failures)
@@ -72,8 +97,9 @@ async function main() {
     failures,
   })
   console.log(`Results: ${path.relative(process.cwd(), file)}`)
-  // Missed targets are printed above; only a benchmark that could not run at all fails the command.
-  process.exitCode = failures.length ? 1 : 0
+  // A missed target fails the run as surely as a benchmark that could not run.
+  const missed = figures.filter((f) => f.pass === false).length
+  process.exitCode = failures.length || missed ? 1 : 0
 }
 
 main().catch(async (e) => {

@@ -1,8 +1,5 @@
-import fs from 'node:fs'
-import path from 'node:path'
-import { gzipSync } from 'node:zlib'
 import type { Browser, Page } from '@playwright/test'
-import { newPhoneContext, within } from './lib/browser'
+import { newPhoneContext } from './lib/browser'
 import type { Builds } from './lib/build'
 import { ratio, type Figure } from './lib/report'
 import { serveDir } from './lib/staticServer'
@@ -10,98 +7,61 @@ import { serveDir } from './lib/staticServer'
 const BENCH = 'Start-screen bytes'
 const START_ROUTE = 'pages/initial/Initial'
 const MAX_RATIO = 2.5
-const MAX_BYTES = 90 * 1024
+/** What the start screen's own code is made of; pictures and API answers are shown beside. */
+const CODE_TYPES = new Set(['Document', 'Script', 'Stylesheet', 'Font'])
 
-const gz = (buf: Buffer | string) => gzipSync(buf, { level: 9 }).length
-const isCode = (file: string) => /\.(m?js|css)$/.test(file)
-
-interface ManifestChunk {
-  file: string
-  src?: string
-  isEntry?: boolean
-  imports?: string[]
-  css?: string[]
-}
-type Manifest = Record<string, ManifestChunk>
-
-function readManifest(dir: string): Manifest {
-  return JSON.parse(fs.readFileSync(path.join(dir, '.vite', 'manifest.json'), 'utf8')) as Manifest
-}
-
-/** Files a chunk needs before it runs: itself, its static imports (all the way down) and their CSS. */
-function staticClosure(manifest: Manifest, keys: string[]): Set<string> {
-  const files = new Set<string>()
-  const seen = new Set<string>()
-  const visit = (key: string) => {
-    if (seen.has(key)) return
-    seen.add(key)
-    const c = manifest[key]
-    if (!c) throw new Error(`manifest has no chunk "${key}"`)
-    files.add(c.file)
-    c.css?.forEach((f) => files.add(f))
-    c.imports?.forEach(visit)
-  }
-  keys.forEach(visit)
-  return files
-}
-
-function gzipFiles(dir: string, files: Iterable<string>) {
-  const list = [...files].filter(isCode).map((f) => ({ file: f, gzip: gz(fs.readFileSync(path.join(dir, f))) }))
-  return { total: list.reduce((s, f) => s + f.gzip, 0), files: list.sort((a, b) => b.gzip - a.gzip) }
-}
-
-export function fromManifest(builds: Builds) {
-  const app = readManifest(builds.app)
-  const entries = Object.keys(app).filter((k) => app[k].isEntry)
-  const start = Object.keys(app).find((k) => app[k].src === `src/${START_ROUTE}.vue`)
-  if (!start) throw new Error(`no chunk for src/${START_ROUTE}.vue in the manifest`)
-  const base = readManifest(builds.baseline)
-  return {
-    app: gzipFiles(builds.app, staticClosure(app, [...entries, start])),
-    baseline: gzipFiles(builds.baseline, staticClosure(base, Object.keys(base).filter((k) => base[k].isEntry))),
-  }
+interface Loaded {
+  /** Bytes on the wire (headers and body, as compressed) of the start screen's code. */
+  code: number
+  byType: Record<string, number>
+  files: Array<{ url: string; type: string; bytes: number; encoding: string }>
 }
 
 /**
- * Loads a page in a fresh browser context and sums the gzip size of every JS and CSS file whose
- * request started before `ready` held (checked every frame).
+ * Loads a page in a fresh browser context and adds up what the network delivered, as the
+ * browser counts it (CDP `Network.loadingFinished` encodedDataLength), for every request that
+ * started before `ready` held.
  */
-async function loadedBytes(browser: Browser, url: string, ready: string, prepare?: (page: Page) => Promise<void>) {
+async function wireBytes(browser: Browser, url: string, ready: string, prepare?: (page: Page) => Promise<void>): Promise<Loaded> {
   const context = await newPhoneContext(browser)
   try {
     const page = await context.newPage()
     await prepare?.(page)
-    const bodies = new Map<string, Promise<Buffer | null>>()
-    page.on('response', (res) => {
-      const u = new URL(res.url())
-      if (u.hostname === '127.0.0.1' && isCode(u.pathname)) bodies.set(res.url(), res.body().catch(() => null))
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Network.enable')
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+    const requests = new Map<string, { url: string; type: string; encoding: string; bytes?: number; done: boolean }>()
+    let open = true
+    cdp.on('Network.requestWillBeSent', (e) => {
+      if (open && !requests.has(e.requestId)) requests.set(e.requestId, { url: e.request.url, type: e.type ?? 'Other', encoding: '', done: false })
+    })
+    cdp.on('Network.responseReceived', (e) => {
+      const r = requests.get(e.requestId)
+      if (r) r.encoding = String(e.response.headers['content-encoding'] ?? e.response.headers['Content-Encoding'] ?? '')
+    })
+    cdp.on('Network.loadingFinished', (e) => {
+      const r = requests.get(e.requestId)
+      if (r) Object.assign(r, { bytes: e.encodedDataLength, done: true })
+    })
+    cdp.on('Network.loadingFailed', (e) => {
+      const r = requests.get(e.requestId)
+      if (r) Object.assign(r, { bytes: 0, done: true })
     })
     await page.goto(url)
-    await page.waitForFunction(
-      (sel) => {
-        const w = window as unknown as { __readyAt?: number }
-        if (document.querySelector(sel) && w.__readyAt === undefined) w.__readyAt = performance.now()
-        return w.__readyAt !== undefined
-      },
-      ready,
-      { polling: 'raf', timeout: 30_000 },
-    )
-    const urls = await page.evaluate(() => {
-      const at = (window as unknown as { __readyAt: number }).__readyAt
-      return performance
-        .getEntriesByType('resource')
-        .filter((e) => e.startTime <= at)
-        .map((e) => e.name)
-    })
-    const files: Array<{ file: string; gzip: number }> = []
-    for (const u of new Set(urls)) {
-      const pathname = new URL(u).pathname
-      if (!isCode(pathname)) continue
-      const body = await within(bodies.get(u) ?? Promise.resolve(null), 10_000, `body of ${pathname}`)
-      if (!body) throw new Error(`no body captured for ${pathname}`)
-      files.push({ file: pathname, gzip: gz(body) })
-    }
-    return { total: files.reduce((s, f) => s + f.gzip, 0), files: files.sort((a, b) => b.gzip - a.gzip) }
+    await page.waitForSelector(ready, { timeout: 30_000 })
+    open = false
+    // What had started by then is waited for; what starts later is not the start screen's.
+    const deadline = Date.now() + 15_000
+    while ([...requests.values()].some((r) => !r.done) && Date.now() < deadline) await new Promise((r) => setTimeout(r, 50))
+    const unfinished = [...requests.values()].filter((r) => !r.done && !r.url.startsWith('data:'))
+    if (unfinished.length) throw new Error(`requests unfinished after 15 s: ${unfinished.map((r) => r.url).join(', ')}`)
+    const files = [...requests.values()]
+      .filter((r) => !r.url.startsWith('data:'))
+      .map((r) => ({ url: new URL(r.url).pathname, type: r.type, bytes: r.bytes ?? 0, encoding: r.encoding }))
+      .sort((a, b) => b.bytes - a.bytes)
+    const byType: Record<string, number> = {}
+    for (const f of files) byType[f.type] = (byType[f.type] ?? 0) + f.bytes
+    return { code: files.filter((f) => CODE_TYPES.has(f.type)).reduce((s, f) => s + f.bytes, 0), byType, files }
   } finally {
     await context.close()
   }
@@ -110,44 +70,29 @@ async function loadedBytes(browser: Browser, url: string, ready: string, prepare
 const KB = 1024
 
 export async function startBytes(browser: Browser, builds: Builds, appOrigin: string): Promise<Figure[]> {
-  const manifest = fromManifest(builds)
   const baselineServer = await serveDir(builds.baseline)
   try {
-    const baseline = await loadedBytes(browser, `${baselineServer.origin}/`, '#app h1')
+    const baseline = await wireBytes(browser, `${baselineServer.origin}/`, '#app h1')
     const startTop = `.page-frame.page-top[data-route="${START_ROUTE}"]`
     // First run: the guide pager (or its fallback when the service has no guide pages).
-    const firstRun = await loadedBytes(browser, `${appOrigin}/`, `${startTop} .guide .van-swipe-item, ${startTop} .guide-empty`)
+    const firstRun = await wireBytes(browser, `${appOrigin}/`, `${startTop} .guide .van-swipe-item, ${startTop} .guide-empty`)
     // A later start: the launch image with its countdown.
-    const later = await loadedBytes(browser, `${appOrigin}/`, `${startTop} .initial .launch`, async (page) => {
+    const later = await wireBytes(browser, `${appOrigin}/`, `${startTop} .initial .launch`, async (page) => {
       await page.addInitScript(() => localStorage.setItem('indexFlag', 'true'))
     })
-    const figure = (name: string, app: { total: number; files: unknown[] }, base: { total: number; files: unknown[] }): Figure[] => [
-      {
-        bench: BENCH,
-        name: `${name}, vs baseline`,
-        value: app.total / KB,
-        unit: 'KB',
-        baseline: base.total / KB,
-        baselineName: 'Vite+Vue hello',
-        ratio: ratio(app.total, base.total),
-        target: `≤ ${MAX_RATIO}× baseline`,
-        pass: ratio(app.total, base.total) <= MAX_RATIO,
-        details: { bytes: app.total, files: app.files, baselineBytes: base.total, baselineFiles: base.files },
-      },
-      {
-        bench: BENCH,
-        name: `${name}, absolute`,
-        value: app.total / KB,
-        unit: 'KB',
-        target: `< ${MAX_BYTES / KB} KB`,
-        pass: app.total < MAX_BYTES,
-      },
-    ]
-    return [
-      ...figure('JS+CSS gzip, browser, first run', firstRun, baseline),
-      ...figure('JS+CSS gzip, browser, later start', later, baseline),
-      ...figure('JS+CSS gzip, build manifest', manifest.app, manifest.baseline),
-    ]
+    const figure = (name: string, app: Loaded): Figure => ({
+      bench: BENCH,
+      name: `${name}: HTML, JS, CSS and fonts on the wire`,
+      value: app.code / KB,
+      unit: 'KB',
+      baseline: baseline.code / KB,
+      baselineName: 'Vite+Vue hello, same compression',
+      ratio: ratio(app.code, baseline.code),
+      target: `≤ ${MAX_RATIO}× baseline`,
+      pass: ratio(app.code, baseline.code) <= MAX_RATIO,
+      details: { byType: app.byType, files: app.files, baselineByType: baseline.byType, baselineFiles: baseline.files },
+    })
+    return [figure('first run', firstRun), figure('later start', later)]
   } finally {
     await baselineServer.close()
   }

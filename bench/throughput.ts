@@ -1,5 +1,8 @@
+import fs from 'node:fs'
 import path from 'node:path'
+import Database from 'better-sqlite3'
 import autocannon, { type Result } from 'autocannon'
+import { OUT } from './lib/build'
 import { ratio, type Figure } from './lib/report'
 
 const BENCH = 'Service throughput'
@@ -8,60 +11,148 @@ const WARMUP_S = 1
 const DURATION_S = 5
 const MIN_RPS_SHARE = 0.4
 const MAX_P99_RATIO = 2
-const FORM = { 'content-type': 'application/x-www-form-urlencoded' }
+// What Chromium sends: the service compresses its answers as it would for the app.
+const HEADERS = { 'content-type': 'application/x-www-form-urlencoded', 'accept-encoding': 'gzip, deflate, br, zstd' }
 // Load generation gets threads of its own, so a fast route is not capped by the client.
 const WORKERS = Number(process.env.BENCH_AUTOCANNON_WORKERS ?? 4)
 const VERIFY = path.resolve('bench/verifyEnvelope.cjs')
+const SIGNED_IN_USERS = 5
 
 interface Target {
   name: string
-  url: string
-  body: string
+  route: string
+  /** Request bodies taken in turn, each connection starting at a random one. */
+  bodies: string[]
 }
 
 const form = (fields: Record<string, string>) => new URLSearchParams(fields).toString()
 
+interface Answer<T> {
+  code: number
+  data: T
+  msg: string
+}
+
+async function post<T>(origin: string, route: string, body: string): Promise<{ env: Answer<T>; encoding: string | null; bytes: number }> {
+  const res = await fetch(`${origin}/app300${route}`, { method: 'POST', headers: HEADERS, body })
+  const text = await res.text()
+  return { env: JSON.parse(text) as Answer<T>, encoding: res.headers.get('content-encoding'), bytes: Number(res.headers.get('content-length') ?? NaN) }
+}
+
 async function call<T>(origin: string, route: string, fields: Record<string, string>): Promise<T> {
-  const res = await fetch(`${origin}/app300${route}`, { method: 'POST', headers: FORM, body: form(fields) })
-  const env = (await res.json()) as { code: number; data: T; msg: string }
+  const { env } = await post<T>(origin, route, form(fields))
   if (env.code !== 1000) throw new Error(`${route} answered ${env.code} ${env.msg}`)
   return env.data
 }
 
-/** Request bodies built from what the seeded service holds, checked to be answered with data. */
-async function serviceTargets(origin: string): Promise<Target[]> {
-  const brands = await call<Array<{ PCODE: string; PNAME: string }>>(origin, '/product/brandlist', { mertype: 'J' })
-  if (!brands.length) throw new Error('the service has no phone brands')
-  const brand = brands[0]
-  const shelf = await call<{ mersList: unknown[]; totalPage: number }>(origin, '/product/merlist', { merType: 'J', pcode: brand.PCODE, pageNo: '1' })
-  if (!shelf.mersList.length) throw new Error(`no models for brand ${brand.PCODE}`)
-  // A brand's name matches its whole range: several pages of results.
-  const keywords = brand.PNAME
-  const found = await call<{ result: unknown[]; totalPage: number }>(origin, '/product/searchbykeywords', { keywords, pageNo: '1' })
-  if (found.totalPage < 2) throw new Error(`search "${keywords}" finds only ${found.totalPage} page(s)`)
+const shuffle = <T>(xs: T[]): T[] => {
+  for (let i = xs.length - 1; i > 0; i--) {
+    const j = Math.floor(Math.random() * (i + 1))
+    ;[xs[i], xs[j]] = [xs[j], xs[i]]
+  }
+  return xs
+}
+
+/**
+ * Search texts as shoppers type them: one or two words of real model names, often cut short,
+ * on the first pages. Each is different, so no answer is found in a cache.
+ */
+export function searchTexts(names: string[], count: number): string[] {
+  const out = new Set<string>()
+  const rnd = (n: number) => Math.floor(Math.random() * n)
+  const cut = (w: string) => (w.length > 3 && Math.random() < 0.5 ? w.slice(0, 2 + rnd(w.length - 2)) : w)
+  for (let tries = 0; out.size < count && tries < count * 5; tries++) {
+    const words = names[rnd(names.length)].split(' ').filter(Boolean)
+    const i = rnd(words.length)
+    // One or two neighbouring words of one model, often cut short.
+    const typed = Math.random() < 0.5 || i + 1 >= words.length ? cut(words[i]) : `${words[i]} ${cut(words[i + 1])}`
+    out.add(form({ keywords: typed, pageNo: String(Math.random() < 0.8 ? 1 : 2) }))
+  }
+  // Now and then a text no model has.
+  const texts = [...out]
+  for (let i = texts.length / 20; i > 0; i--) texts.push(form({ keywords: `zq${rnd(1e6)}`, pageNo: '1' }))
+  return shuffle(texts)
+}
+
+/** Signs users in the way the app does: an SMS code, read from the development outbox. */
+async function signIn(origin: string, dbFile: string, mobile: string) {
+  await call(origin, '/login/sendverifycode', { mobile, flag: 'atlg' })
+  const db = new Database(dbFile, { readonly: true })
+  try {
+    const row = db.prepare('select code from sms_outbox where mobile = ? order by id desc limit 1').get(mobile) as { code: string } | undefined
+    if (!row) throw new Error(`no SMS code for ${mobile}`)
+    const data = await call<{ userInfo: { TOKEN: string; YHLOGINID: string; PHONENUM: string } }>(origin, '/login/userlogin', { mobile, smsCode: row.code })
+    return data.userInfo
+  } finally {
+    db.close()
+  }
+}
+
+/** Request bodies built from what the seeded service holds, each checked to be answered with data. */
+async function serviceTargets(origin: string, dbFile: string): Promise<Target[]> {
+  const types = await call<{ merItem: Array<{ pcode: string; item: Array<{ mertype: string }> }> }>(origin, '/product/typelists', {})
+  const codes = types.merItem.flatMap((c) => [c.pcode, ...c.item.map((t) => t.mertype)])
+  const shelves: string[] = []
+  for (const code of codes) {
+    for (const b of await call<Array<{ PCODE: string }>>(origin, '/product/brandlist', { mertype: code })) {
+      const first = await call<{ totalPage: number }>(origin, '/product/merlist', { merType: code, pcode: b.PCODE, pageNo: '1' })
+      for (let p = 1; p <= first.totalPage; p++) shelves.push(form({ merType: code, pcode: b.PCODE, pageNo: String(p) }))
+    }
+  }
+  if (shelves.length < 100) throw new Error(`only ${shelves.length} shelf pages in the catalogue`)
+
+  const db = new Database(dbFile, { readonly: true })
+  const names = (db.prepare('select search_name from models').all() as Array<{ search_name: string }>).map((r) => r.search_name)
+  db.close()
+  const searches = searchTexts(names, 100_000)
+  let found = 0
+  for (const body of searches.slice(0, 50)) found += (await call<{ result: unknown[] }>(origin, '/product/searchbykeywords', Object.fromEntries(new URLSearchParams(body)))).result.length > 0 ? 1 : 0
+  if (found < 25) throw new Error(`only ${found} of 50 sample searches find a model: ${searches.slice(0, 5).join(" ; ")}`)
+
+  const users = []
+  for (let i = 0; i < SIGNED_IN_USERS; i++) users.push(await signIn(origin, dbFile, `1390000${String(1000 + i)}`))
+  const userBodies = users.map((u) => form({ userId: u.YHLOGINID, mobile: u.PHONENUM, token: u.TOKEN }))
+  for (const b of userBodies) await call(origin, '/user/index', Object.fromEntries(new URLSearchParams(b)))
+
   const home = await call<{ bannerList?: unknown[] }>(origin, '/app/home', { sysType: 'android' })
   if (!home.bannerList?.length) throw new Error('/app/home answered without banners')
   return [
-    { name: '/app/home', url: `${origin}/app300/app/home`, body: form({ sysType: 'android' }) },
-    { name: `/product/merlist (J, ${brand.PCODE}, page 1 of ${shelf.totalPage})`, url: `${origin}/app300/product/merlist`, body: form({ merType: 'J', pcode: brand.PCODE, pageNo: '1' }) },
-    { name: `/product/searchbykeywords ("${keywords}", ${found.totalPage} pages)`, url: `${origin}/app300/product/searchbykeywords`, body: form({ keywords, pageNo: '1' }) },
+    { name: '/app/home (3 platforms)', route: '/app/home', bodies: ['android', 'ios', 'web'].map((sysType) => form({ sysType })) },
+    { name: '/product/typelists', route: '/product/typelists', bodies: [''] },
+    { name: `/product/brandlist (${codes.length} codes)`, route: '/product/brandlist', bodies: codes.map((mertype) => form({ mertype })) },
+    { name: `/product/merlist (${shelves.length} shelf pages)`, route: '/product/merlist', bodies: shuffle(shelves) },
+    { name: '/product/searchbykeywords (new words each request)', route: '/product/searchbykeywords', bodies: searches },
+    { name: `/user/index (${SIGNED_IN_USERS} signed-in users)`, route: '/user/index', bodies: userBodies },
   ]
 }
 
-async function load(t: Target, seconds: number): Promise<Result> {
+let moduleNo = 0
+/** autocannon's workers take request hooks as module files: this one hands out `bodies` in turn. */
+function bodiesModule(bodies: string[]): string {
+  const file = path.join(OUT, `bodies-${++moduleNo}.cjs`)
+  fs.mkdirSync(OUT, { recursive: true })
+  fs.writeFileSync(
+    file,
+    `const bodies = ${JSON.stringify(bodies)}\nlet i = Math.floor(Math.random() * bodies.length)\n` +
+      `module.exports = (req) => { req.body = bodies[i++ % bodies.length]; return req }\n`,
+  )
+  return file
+}
+
+async function load(url: string, setupRequest: string, seconds: number): Promise<Result> {
   return autocannon({
-    url: t.url,
+    url,
     method: 'POST',
-    headers: FORM,
-    body: t.body,
+    headers: HEADERS,
     connections: CONNECTIONS,
     duration: seconds,
     workers: WORKERS,
     verifyBody: VERIFY,
-  })
+    requests: [{ setupRequest }],
+  } as Parameters<typeof autocannon>[0])
 }
 
-interface Measured {
+export interface Measured {
   rps: number
   p50: number
   p99: number
@@ -70,11 +161,14 @@ interface Measured {
   timeouts: number
   mismatches: number
   non2xx: number
+  /** Content-Encoding of a sample answer. */
+  encoding?: string | null
 }
 
-async function measure(t: Target): Promise<Measured> {
-  await load(t, WARMUP_S)
-  const r = await load(t, DURATION_S)
+async function measure(name: string, url: string, bodies: string[]): Promise<Measured> {
+  const hook = bodiesModule(bodies)
+  await load(url, hook, WARMUP_S)
+  const r = await load(url, hook, DURATION_S)
   const m = {
     rps: r.requests.average,
     p50: r.latency.p50,
@@ -85,18 +179,28 @@ async function measure(t: Target): Promise<Measured> {
     mismatches: r.mismatches,
     non2xx: r.non2xx,
   }
-  console.log(`  ${t.name}: ${m.rps.toFixed(0)} req/s, p50 ${m.p50} ms, p99 ${m.p99} ms, errors ${m.errors + m.timeouts + m.non2xx + m.mismatches}`)
+  console.log(`  ${name}: ${m.rps.toFixed(0)} req/s, p50 ${m.p50} ms, p99 ${m.p99} ms, failed ${m.errors + m.timeouts + m.non2xx + m.mismatches}`)
   return m
 }
 
-export async function throughput(serviceOrigin: string, bareOrigin: string): Promise<Figure[]> {
-  const bare: Target = { name: 'bare Fastify route', url: `${bareOrigin}/bare`, body: form({ sysType: 'android' }) }
-  const targets = await serviceTargets(serviceOrigin)
+/** Lines the service logged at error level (pino level 50 and up). */
+const errorLines = (log: string) => log.split('\n').filter((l) => /"level":(5|6)\d/.test(l))
+
+export async function throughput(service: { origin: string; dbFile: string; output(): string }, bareOrigin: string): Promise<Figure[]> {
+  const targets = await serviceTargets(service.origin, service.dbFile)
+  const bareBodies = [form({ sysType: 'android' })]
   // The bare route is measured before and after the service's routes; its mean is the baseline.
-  const bareFirst = await measure(bare)
+  const bareFirst = await measure('bare Fastify route', `${bareOrigin}/bare`, bareBodies)
   const measured: Array<[Target, Measured]> = []
-  for (const t of targets) measured.push([t, await measure(t)])
-  const bareLast = await measure(bare)
+  for (const t of targets) {
+    const errorsBefore = errorLines(service.output()).length
+    const m = await measure(t.name, `${service.origin}/app300${t.route}`, t.bodies)
+    // Compressed answers cannot be read by the load generator: failures show in the service's log.
+    m.mismatches += Math.max(0, errorLines(service.output()).length - errorsBefore)
+    m.encoding = (await post(service.origin, t.route, t.bodies[0])).encoding
+    measured.push([t, m])
+  }
+  const bareLast = await measure('bare Fastify route', `${bareOrigin}/bare`, bareBodies)
   const baseRps = (bareFirst.rps + bareLast.rps) / 2
   const baseP99 = (bareFirst.p99 + bareLast.p99) / 2
   const setup = { connections: CONNECTIONS, warmupSeconds: WARMUP_S, seconds: DURATION_S, autocannonWorkers: WORKERS, bare: [bareFirst, bareLast] }
@@ -112,9 +216,9 @@ export async function throughput(serviceOrigin: string, bareOrigin: string): Pro
         baseline: baseRps,
         baselineName: 'bare',
         ratio: ratio(m.rps, baseRps),
-        target: `≥ ${MIN_RPS_SHARE * 100} % of bare`,
+        target: `≥ ${MIN_RPS_SHARE * 100} % of bare, no failed answer`,
         pass: failed === 0 && ratio(m.rps, baseRps) >= MIN_RPS_SHARE,
-        details: { ...m, ...note, setup },
+        details: { ...m, ...note, distinctBodies: t.bodies.length, setup },
       },
       {
         bench: BENCH,

@@ -1,0 +1,146 @@
+import * as chromeLauncher from 'chrome-launcher'
+import lighthouse from 'lighthouse'
+import puppeteer from 'puppeteer-core'
+import { findChromium } from './lib/browser'
+import { median, ratio, type Figure } from './lib/report'
+import { serveDir } from './lib/staticServer'
+
+const BENCH = 'Lighthouse mobile'
+const RUNS = 3
+/** The later start holds its launch picture this long before Home. */
+const HOLD_MS = 3000
+const TARGETS = {
+  homeLcpShare: 0.5,
+  homeCls: 0.02,
+  homePerformance: 0.9,
+  searchPerformance: 0.95,
+  accessibility: 0.98,
+}
+
+interface Run {
+  performance: number
+  accessibility: number
+  lcp: number
+  fcp: number
+  speedIndex: number
+  cls: number
+  tbt: number
+  lcpElement?: string
+  failedAudits: string[]
+}
+
+/**
+ * One Lighthouse run with its mobile profile (simulated 150 ms RTT, 1.6 Mbps, 4× CPU) on a
+ * fresh HTTP cache. A returning user keeps the storage that says the guide was seen.
+ */
+async function once(port: number, url: string, returning: boolean): Promise<Run> {
+  const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${port}`, defaultViewport: null })
+  const page = await browser.newPage()
+  try {
+    const origin = new URL(url).origin
+    const cdp = await page.createCDPSession()
+    await cdp.send('Storage.clearDataForOrigin', { origin, storageTypes: 'all' })
+    if (returning) {
+      await page.goto(`${origin}/bench-blank`, { waitUntil: 'load' }).catch(() => undefined)
+      await page.evaluate(() => localStorage.setItem('indexFlag', 'true'))
+    }
+    await cdp.send('Network.clearBrowserCache')
+    await cdp.detach()
+    const result = await lighthouse(
+      url,
+      { port, output: 'json', logLevel: 'error', onlyCategories: ['performance', 'accessibility'], disableStorageReset: true },
+      undefined,
+      page as never,
+    )
+    if (!result) throw new Error(`Lighthouse gave no result for ${url}`)
+    const { lhr } = result
+    if (lhr.runtimeError) throw new Error(`Lighthouse on ${url}: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`)
+    const num = (id: string) => Number(lhr.audits[id]?.numericValue ?? NaN)
+    const lcpItems = (lhr.audits['largest-contentful-paint-element']?.details as { items?: Array<{ items?: Array<{ node?: { selector?: string } }> }> } | undefined)?.items
+    return {
+      performance: lhr.categories.performance?.score ?? NaN,
+      accessibility: lhr.categories.accessibility?.score ?? NaN,
+      lcp: num('largest-contentful-paint'),
+      fcp: num('first-contentful-paint'),
+      speedIndex: num('speed-index'),
+      cls: num('cumulative-layout-shift'),
+      tbt: num('total-blocking-time'),
+      lcpElement: lcpItems?.[0]?.items?.[0]?.node?.selector,
+      failedAudits: Object.values(lhr.audits)
+        .filter((a) => a.score !== null && a.score < 1 && lhr.categories.accessibility?.auditRefs.some((r) => r.id === a.id && r.weight > 0))
+        .map((a) => a.id),
+    }
+  } finally {
+    await page.close().catch(() => undefined)
+    await browser.disconnect()
+  }
+}
+
+async function runs(port: number, url: string, returning: boolean) {
+  const list: Run[] = []
+  for (let i = 0; i < RUNS; i++) list.push(await once(port, url, returning))
+  const med = (k: keyof Omit<Run, 'lcpElement' | 'failedAudits'>) => median(list.map((r) => r[k]))
+  return {
+    performance: med('performance'),
+    accessibility: med('accessibility'),
+    lcp: med('lcp'),
+    cls: med('cls'),
+    runs: list,
+  }
+}
+
+export async function lighthouseFigures(appOrigin: string, plainDir: string): Promise<Figure[]> {
+  const chrome = await chromeLauncher.launch({
+    chromePath: findChromium(),
+    chromeFlags: ['--headless=new', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
+  })
+  const plainServer = await serveDir(plainDir)
+  try {
+    const plain = await runs(chrome.port, `${plainServer.origin}/`, false)
+    const home = await runs(chrome.port, `${appOrigin}/`, true)
+    const search = await runs(chrome.port, `${appOrigin}/#/pages/search/Search`, true)
+    const homeAfterHold = home.lcp - HOLD_MS
+    const score = (name: string, value: number, target: number, details: Record<string, unknown>): Figure => ({
+      bench: BENCH,
+      name: `${name} (median of ${RUNS})`,
+      value,
+      unit: '',
+      baseline: plain.performance,
+      baselineName: 'plain page performance',
+      target: `≥ ${target}`,
+      pass: value >= target,
+      details,
+    })
+    return [
+      {
+        bench: BENCH,
+        name: `later start → Home: LCP after the ${HOLD_MS / 1000} s hold (median of ${RUNS})`,
+        value: homeAfterHold,
+        unit: 'ms',
+        baseline: plain.lcp,
+        baselineName: 'plain page LCP',
+        ratio: ratio(homeAfterHold, plain.lcp),
+        target: `≤ ${TARGETS.homeLcpShare}× plain page`,
+        pass: ratio(homeAfterHold, plain.lcp) <= TARGETS.homeLcpShare,
+        details: { homeLcp: home.lcp, lcpElements: home.runs.map((r) => r.lcpElement), plainRuns: plain.runs },
+      },
+      {
+        bench: BENCH,
+        name: `later start → Home: CLS (median of ${RUNS})`,
+        value: home.cls,
+        unit: '',
+        baseline: plain.cls,
+        baselineName: 'plain page',
+        target: `≤ ${TARGETS.homeCls}`,
+        pass: home.cls <= TARGETS.homeCls,
+      },
+      score('later start → Home: performance', home.performance, TARGETS.homePerformance, { runs: home.runs }),
+      score('later start → Home: accessibility', home.accessibility, TARGETS.accessibility, { failed: home.runs[0].failedAudits }),
+      score('deep link to Search: performance', search.performance, TARGETS.searchPerformance, { runs: search.runs }),
+      score('deep link to Search: accessibility', search.accessibility, TARGETS.accessibility, { failed: search.runs[0].failedAudits }),
+    ]
+  } finally {
+    await plainServer.close()
+    await chrome.kill()
+  }
+}
