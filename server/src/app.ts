@@ -8,6 +8,8 @@ import cookie from '@fastify/cookie'
 import helmet from '@fastify/helmet'
 import rateLimit from '@fastify/rate-limit'
 import fastifyStatic from '@fastify/static'
+import compress from '@fastify/compress'
+import { constants as zlib } from 'node:zlib'
 import type { Deps } from './deps'
 import { Code, type Envelope } from './envelope'
 import type { Settings } from './settings'
@@ -182,6 +184,13 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   })
   await app.register(formbody)
   await app.register(cookie)
+  // Answers above a packet's worth go compressed, at a brotli level cheap enough to do on every
+  // answer; the app's own files were compressed at build time and are served as they are.
+  await app.register(compress, {
+    threshold: 1024,
+    encodings: ['br', 'gzip'],
+    brotliOptions: { params: { [zlib.BROTLI_PARAM_MODE]: zlib.BROTLI_MODE_TEXT, [zlib.BROTLI_PARAM_QUALITY]: 4 } },
+  })
 
   // A POST without a body has no fields, like an empty form: its schema check then names the
   // missing field instead of failing on the body's type.
@@ -242,10 +251,12 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
       prefix: '/',
       wildcard: true,
       index: ['index.html'],
+      // The build writes .br and .gz copies beside its files; they are sent to browsers that take them.
+      preCompressed: true,
       // The page itself must never be cached, or a new build would not be picked up; the hashed
       // chunks below assets/ can be kept for ever.
       setHeaders(reply, file) {
-        if (file.endsWith('index.html')) reply.header('Cache-Control', 'no-cache')
+        if (/index\.html(\.br|\.gz)?$/.test(file)) reply.header('Cache-Control', 'no-cache')
         else if (file.includes(`${path.sep}assets${path.sep}`)) reply.header('Cache-Control', 'public, max-age=31536000, immutable')
       },
     })

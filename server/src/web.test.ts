@@ -1,7 +1,8 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { afterEach, describe, expect, it } from 'vitest'
+import zlib from 'node:zlib'
+import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { webModules } from './web/index'
 import { publicUrl } from './web/urls'
 import { testApp, type TestApp } from '../test/helper'
@@ -106,6 +107,60 @@ describe('app addresses without "#"', () => {
     const res = await t.app.inject({ method: 'GET', url })
     expect(res.statusCode).toBe(302)
     expect(res.headers.location).toBe(location)
+  })
+})
+
+describe('compression', () => {
+  const page = '<!doctype html><title>Velmora回收</title>' + '<p>回收旧手机</p>'.repeat(200)
+  const chunk = 'console.log("velmora");'.repeat(200)
+  const decode = (body: Buffer, encoding: string | undefined) =>
+    (encoding === 'br' ? zlib.brotliDecompressSync(body) : encoding === 'gzip' ? zlib.gunzipSync(body) : body).toString()
+
+  let served: TestApp
+  beforeAll(async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-dist-'))
+    fs.mkdirSync(path.join(dir, 'assets'))
+    // As the build leaves them: each file with its compressed copies beside it.
+    for (const [file, text] of [['index.html', page], ['assets/index-abc123.js', chunk]]) {
+      fs.writeFileSync(path.join(dir, file), text)
+      fs.writeFileSync(path.join(dir, `${file}.br`), zlib.brotliCompressSync(text))
+      fs.writeFileSync(path.join(dir, `${file}.gz`), zlib.gzipSync(text))
+    }
+    served = await testApp({ env: { PORT: '18300', APP_DIR: dir } })
+    return async () => {
+      await served.close()
+      fs.rmSync(dir, { recursive: true, force: true })
+    }
+  })
+
+  it.each([
+    ['/', page, 'no-cache'],
+    ['/index.html', page, 'no-cache'],
+    ['/assets/index-abc123.js', chunk, 'public, max-age=31536000, immutable'],
+  ])('serves %s as the browser takes it, varying on Accept-Encoding and cached as before', async (url, text, cacheControl) => {
+    for (const [accept, encoding] of [['gzip, deflate, br, zstd', 'br'], ['gzip', 'gzip'], ['identity', undefined]] as const) {
+      const res = await served.app.inject({ method: 'GET', url, headers: { 'accept-encoding': accept } })
+      expect(res.statusCode).toBe(200)
+      expect(res.headers['content-encoding']).toBe(encoding)
+      expect(String(res.headers.vary)).toMatch(/accept-encoding/i)
+      expect(res.headers['cache-control']).toBe(cacheControl)
+      expect(String(res.headers['content-type'])).toMatch(url.endsWith('.js') ? /javascript/ : /text\/html/)
+      expect(decode(res.rawPayload, encoding)).toBe(text)
+    }
+  })
+
+  it('compresses API answers above a packet, not the small ones', async () => {
+    const post = (url: string, accept: string, payload = '') =>
+      served.app.inject({ method: 'POST', url, payload, headers: { 'accept-encoding': accept, 'content-type': 'application/x-www-form-urlencoded' } })
+    const big = await post('/app300/product/typelists', 'br, gzip')
+    expect(big.headers['content-encoding']).toBe('br')
+    expect(String(big.headers.vary)).toMatch(/accept-encoding/i)
+    expect(JSON.parse(decode(big.rawPayload, 'br')).data.merItem.length).toBeGreaterThan(0)
+    const gz = await post('/app300/product/merlist', 'gzip', 'merType=J&pcode=B001&pageNo=1')
+    expect(JSON.parse(decode(gz.rawPayload, gz.headers['content-encoding'] as string)).data.mersList).toHaveLength(20)
+    const small = await post('/app300/app/startpage', 'br, gzip')
+    expect(small.headers['content-encoding']).toBeUndefined()
+    expect(small.json().code).toBe(1000)
   })
 })
 

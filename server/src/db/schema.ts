@@ -7,6 +7,7 @@ import type { CouponTables } from './migrations/006_coupons'
 import type { OrderTables } from './migrations/007_orders'
 import type { LimitTables } from './migrations/008_limits'
 import type { OrderTrackingTables } from './migrations/009_order_tracking'
+import type { CatalogueVersionTables } from './migrations/010_catalogue_version'
 
 /** Every table of the service; each migration declares the tables it creates. */
-export interface Database extends CoreTables, AccountTables, CatalogueTables, InquiryTables, AddressTables, CouponTables, OrderTables, LimitTables, OrderTrackingTables {}
+export interface Database extends CoreTables, AccountTables, CatalogueTables, InquiryTables, AddressTables, CouponTables, OrderTables, LimitTables, OrderTrackingTables, CatalogueVersionTables {}

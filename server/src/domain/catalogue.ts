@@ -1,9 +1,55 @@
-import { sql } from 'kysely'
 import type { Db } from '../db'
 import { absolute, brandLogoPath, modelPictureFile, modelPicturePath, yuan } from './pictures'
 
 export const MODEL_PAGE_SIZE = 20
 export const SEARCH_PAGE_SIZE = 20
+
+/**
+ * The catalogue's version, from the row the catalogue's triggers count up. Requests that
+ * arrive while a read is on its way share it, so under load this is one small query per turn
+ * of the event loop, and a change made by any process is seen by the next request that starts
+ * after it.
+ */
+const versionReads = new WeakMap<Db, Promise<number>>()
+export function catalogueVersion(db: Db): Promise<number> {
+  let read = versionReads.get(db)
+  if (!read) {
+    read = db
+      .selectFrom('catalogue_version')
+      .select('version')
+      .where('id', '=', 1)
+      .executeTakeFirstOrThrow()
+      .then((r) => Number(r.version))
+      .finally(() => versionReads.delete(db))
+    versionReads.set(db, read)
+  }
+  return read
+}
+
+interface Kept {
+  version: number
+  value: Promise<unknown>
+}
+const kept = new WeakMap<Db, Map<string, Kept>>()
+
+/**
+ * What `load` gave for `key` at the catalogue's current version: lists and the search index
+ * are read again only after the catalogue changed. A failed load is not kept.
+ */
+async function keep<T>(db: Db, key: string, load: () => Promise<T>): Promise<T> {
+  const version = await catalogueVersion(db)
+  let byKey = kept.get(db)
+  if (!byKey) kept.set(db, (byKey = new Map()))
+  const hit = byKey.get(key)
+  if (hit && hit.version >= version) return hit.value as Promise<T>
+  const value = load()
+  const entry = { version, value }
+  byKey.set(key, entry)
+  value.catch(() => {
+    if (byKey.get(key) === entry) byKey.delete(key)
+  })
+  return value
+}
 
 export interface Category {
   pcode: string
@@ -13,7 +59,11 @@ export interface Category {
 }
 
 /** Categories in order, each with its second-level types. */
-export async function categoryTree(db: Db): Promise<Category[]> {
+export function categoryTree(db: Db): Promise<Category[]> {
+  return keep(db, 'categoryTree', () => readCategoryTree(db))
+}
+
+async function readCategoryTree(db: Db): Promise<Category[]> {
   const [cats, types] = await Promise.all([
     db.selectFrom('categories').select(['pcode', 'name']).orderBy('sort').execute(),
     db.selectFrom('product_types').select(['mertype', 'pcode', 'name']).where('listed', '=', 1).orderBy('sort').execute(),
@@ -25,16 +75,12 @@ export async function categoryTree(db: Db): Promise<Category[]> {
 }
 
 interface Shape {
-  at: number
   types: Set<string>
   categories: Set<string>
   brandIds: Map<string, number>
   /** Models per maker and type code or category code: `${brandId}|${code}`. */
   shelfSizes: Map<string, number>
 }
-
-const shapes = new WeakMap<Db, Promise<Shape>>()
-const SHAPE_TTL_MS = 60_000
 
 async function loadShape(db: Db): Promise<Shape> {
   const [types, cats, brands, sizes] = await Promise.all([
@@ -54,7 +100,6 @@ async function loadShape(db: Db): Promise<Shape> {
     if (r.pcode !== r.mertype) add(`${r.brand_id}|${r.pcode}`, Number(r.n))
   }
   return {
-    at: Date.now(),
     types: new Set(types.map((t) => t.mertype)),
     categories: new Set(cats.map((c) => c.pcode)),
     brandIds: new Map(brands.map((b) => [b.code, b.id])),
@@ -62,18 +107,9 @@ async function loadShape(db: Db): Promise<Shape> {
   }
 }
 
-/**
- * Which codes name types, categories and makers, and how many models each shelf holds. The
- * catalogue changes only with a new seed, so this is read once a minute instead of on every
- * page of models.
- */
-async function shape(db: Db): Promise<Shape> {
-  const cached = shapes.get(db)
-  const current = cached && (await cached.catch(() => undefined))
-  if (current && Date.now() - current.at < SHAPE_TTL_MS) return current
-  const next = loadShape(db)
-  shapes.set(db, next)
-  return next
+/** Which codes name types, categories and makers, and how many models each shelf holds. */
+function shape(db: Db): Promise<Shape> {
+  return keep(db, 'shape', () => loadShape(db))
 }
 
 /** Whether a code names a product type (`mertype`) or a whole category (`pcode`). */
@@ -95,7 +131,11 @@ export interface BrandRecord {
  * The makers that have models under a category or type code. Each record's `MERTYPE` is the
  * code asked for, so the maker's shelf opened from it shows the same models.
  */
-export async function brandsFor(db: Db, origin: string, code: string): Promise<BrandRecord[]> {
+export function brandsFor(db: Db, origin: string, code: string): Promise<BrandRecord[]> {
+  return keep(db, `brands|${origin}|${code}`, () => readBrands(db, origin, code))
+}
+
+async function readBrands(db: Db, origin: string, code: string): Promise<BrandRecord[]> {
   const column = codeColumn(await shape(db), code)
   if (!column) return []
   const rows = await db
@@ -161,11 +201,6 @@ export async function shelfPage(db: Db, merType: string, brandCode: string, page
   }
 }
 
-/** `%`, `_` and the escape character itself match only themselves. */
-export function escapeLike(text: string): string {
-  return text.replace(/[\\%_]/g, (c) => `\\${c}`)
-}
-
 export interface SearchRow {
   MERID: number
   SPID: number
@@ -175,34 +210,75 @@ export interface SearchRow {
   MAXQUOTE: number
 }
 
+interface Indexed {
+  row: SearchRow
+  /** Lower-case "brand 品牌 model", as stored for searching. */
+  text: string
+}
+
 /**
- * Models whose maker or name holds every word of the keywords, in any case. The stored search
- * text is already lower case, so the same LIKE works on SQLite and PostgreSQL alike.
+ * Every model in search order, and for every piece of one, two or three characters of its
+ * search text the positions (ascending) of the models holding it: a word is looked up by its
+ * rarest piece and only those models are checked for the whole word.
+ */
+interface SearchIndex {
+  models: Indexed[]
+  pieces: Map<string, number[]>
+}
+
+const EMPTY: number[] = []
+
+async function buildSearchIndex(db: Db): Promise<SearchIndex> {
+  const rows = await db
+    .selectFrom('models')
+    .innerJoin('brands', 'brands.id', 'models.brand_id')
+    .select(['models.id', 'models.mertype', 'models.name', 'models.max_quote', 'models.search_name', 'brands.name as brand'])
+    .orderBy('models.sort')
+    .orderBy('models.id')
+    .execute()
+  const pieces = new Map<string, number[]>()
+  const models = rows.map((m, at): Indexed => {
+    const text = m.search_name
+    const seen = new Set<string>()
+    for (let n = 1; n <= 3; n++) for (let i = 0; i + n <= text.length; i++) seen.add(text.slice(i, i + n))
+    for (const p of seen) {
+      const list = pieces.get(p)
+      if (list) list.push(at)
+      else pieces.set(p, [at])
+    }
+    return { text, row: { MERID: m.id, SPID: m.id, PNAME: m.brand, MERNAME: m.name, MERTYPE: m.mertype, MAXQUOTE: yuan(m.max_quote) } }
+  })
+  return { models, pieces }
+}
+
+/** Positions of the models that may hold `word`: those holding its rarest piece. */
+function candidates(index: SearchIndex, word: string): number[] {
+  if (word.length <= 3) return index.pieces.get(word) ?? EMPTY
+  let best: number[] | undefined
+  for (let i = 0; i + 3 <= word.length; i++) {
+    const list = index.pieces.get(word.slice(i, i + 3)) ?? EMPTY
+    if (!best || list.length < best.length) best = list
+    if (list.length === 0) break
+  }
+  return best ?? EMPTY
+}
+
+/**
+ * Models whose maker or name holds every word of the keywords, in any case, looked up in an
+ * index kept in memory and rebuilt when the catalogue changes; pages in search order.
  */
 export async function searchModels(db: Db, keywords: string, pageNo: number): Promise<Page<SearchRow>> {
   const words = keywords.toLowerCase().split(/\s+/).filter(Boolean).slice(0, 6)
   if (words.length === 0) return { rows: [], totalPage: 0 }
-  const like = (text: string) => sql<boolean>`models.search_name like ${`%${escapeLike(text)}%`} escape '\\'`
-  let base = db.selectFrom('models').innerJoin('brands', 'brands.id', 'models.brand_id')
-  for (const w of words) base = base.where(like(w))
-  // The total rides along on every row, so a page costs one scan; only a page past the end
-  // has no row to carry it and asks again.
-  const rows = await base
-    .select(['models.id', 'models.mertype', 'models.name', 'models.max_quote', 'brands.name as brand'])
-    .select(sql<number | string>`count(*) over ()`.as('total'))
-    // Names holding the words in the order typed come first: "aeon 16 pro max" is the phone
-    // before the laptops that merely have all four words.
-    .orderBy(sql`case when ${like(words.join(' '))} then 0 else 1 end`)
-    .orderBy('models.sort')
-    .orderBy('models.id')
-    .limit(SEARCH_PAGE_SIZE)
-    .offset((pageNo - 1) * SEARCH_PAGE_SIZE)
-    .execute()
-  const n = rows.length > 0 ? rows[0].total : (await base.select((eb) => eb.fn.countAll<number | string>().as('n')).executeTakeFirstOrThrow()).n
-  return {
-    totalPage: pages(Number(n), SEARCH_PAGE_SIZE),
-    rows: rows.map((m) => ({ MERID: m.id, SPID: m.id, PNAME: m.brand, MERNAME: m.name, MERTYPE: m.mertype, MAXQUOTE: yuan(m.max_quote) })),
-  }
+  const index = await keep(db, 'searchIndex', () => buildSearchIndex(db))
+  const lists = words.map((w) => candidates(index, w)).sort((a, b) => a.length - b.length)
+  const found = lists[0].map((at) => index.models[at]).filter((m) => words.every((w) => m.text.includes(w)))
+  // Names holding the words in the order typed come first: "aeon 16 pro max" is the phone
+  // before the laptops that merely have all four words.
+  const phrase = words.join(' ')
+  const ordered = [...found.filter((m) => m.text.includes(phrase)), ...found.filter((m) => !m.text.includes(phrase))]
+  const from = (pageNo - 1) * SEARCH_PAGE_SIZE
+  return { totalPage: pages(ordered.length, SEARCH_PAGE_SIZE), rows: ordered.slice(from, from + SEARCH_PAGE_SIZE).map((m) => m.row) }
 }
 
 export interface ModelInfo {
@@ -297,7 +373,9 @@ export async function hotModels(db: Db, origin: string, mertype: string): Promis
 }
 
 /** Hot searches; `spid` travels as text, as the app compares it as text. */
-export async function hotSearches(db: Db): Promise<Array<{ spid: string; name: string }>> {
-  const rows = await db.selectFrom('hot_searches').select(['model_id', 'name']).orderBy('sort').execute()
-  return rows.map((r) => ({ spid: String(r.model_id), name: r.name }))
+export function hotSearches(db: Db): Promise<Array<{ spid: string; name: string }>> {
+  return keep(db, 'hotSearches', async () => {
+    const rows = await db.selectFrom('hot_searches').select(['model_id', 'name']).orderBy('sort').execute()
+    return rows.map((r) => ({ spid: String(r.model_id), name: r.name }))
+  })
 }

@@ -8,6 +8,7 @@ import * as coupons from './006_coupons'
 import * as orders from './007_orders'
 import * as limits from './008_limits'
 import * as orderTracking from './009_order_tracking'
+import * as catalogueVersion from './010_catalogue_version'
 
 /** In order; a name, once released, never changes. */
 export const migrations: Record<string, Migration> = {
@@ -20,4 +21,5 @@ export const migrations: Record<string, Migration> = {
   '007_orders': orders,
   '008_limits': limits,
   '009_order_tracking': orderTracking,
+  '010_catalogue_version': catalogueVersion,
 }
