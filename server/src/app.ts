@@ -19,6 +19,7 @@ import { NO_CONTROL_CHARACTERS } from './schema'
 import { routeModules } from './routes'
 import { webRoutes } from './web'
 import { loggerOptions } from './logging'
+import { COMPRESS_ABOVE } from './keptAnswer'
 
 export interface BuildOptions extends Deps {
   /** Fastify's logger options; tests pass false. */
@@ -187,7 +188,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   // Answers above a packet's worth go compressed, at a brotli level cheap enough to do on every
   // answer; the app's own files were compressed at build time and are served as they are.
   await app.register(compress, {
-    threshold: 1024,
+    threshold: COMPRESS_ABOVE,
     encodings: ['br', 'gzip'],
     brotliOptions: { params: { [zlib.BROTLI_PARAM_MODE]: zlib.BROTLI_MODE_TEXT, [zlib.BROTLI_PARAM_QUALITY]: 4 } },
   })

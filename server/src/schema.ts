@@ -8,6 +8,7 @@ import { Type, type Static, type TObject, type TOptional, type TProperties, type
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { Envelope } from './envelope'
+import { KeptAnswer, sendKeptAnswer } from './keptAnswer'
 
 export { Type, type Static }
 
@@ -82,19 +83,20 @@ export const exactly =
   <S extends TSchema>(schema: S & (Same<Static<S>, T> extends true ? unknown : { mismatch: [Static<S>, T] })): S =>
     schema
 
-const serialized = new WeakMap<object, string>()
+const serialized = new WeakMap<object, KeptAnswer>()
 
 /**
- * A kept answer, serialised through the route's answer schema once per kept value: answers many
- * requests share skip building and serialising, and still carry only the declared fields.
+ * A kept answer, serialised through the route's answer schema (and compressed) once per kept
+ * value: answers many requests share skip building, serialising and compressing, and still
+ * carry only the declared fields.
  */
 export function sendKept(reply: FastifyReply, value: Envelope) {
   let body = serialized.get(value)
   if (body === undefined) {
-    body = String(reply.serializeInput(value as unknown as Record<string, unknown>, '200'))
+    body = new KeptAnswer(String(reply.serializeInput(value as unknown as Record<string, unknown>, '200')))
     serialized.set(value, body)
   }
-  return reply.type('application/json; charset=utf-8').send(body)
+  return sendKeptAnswer(reply, body)
 }
 
 /** The route module's view of the instance, with handlers typed from their schemas. */

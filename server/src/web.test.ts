@@ -149,16 +149,22 @@ describe('compression', () => {
     }
   })
 
-  it('compresses API answers above a packet, not the small ones', async () => {
-    const post = (url: string, accept: string, payload = '') =>
+  it.each([
+    ['gzip, deflate, br, zstd', 'br'],
+    ['gzip', 'gzip'],
+    ['br;q=0, gzip', 'gzip'],
+    ['identity', undefined],
+  ])('compresses API answers above a packet for Accept-Encoding %j', async (accept, encoding) => {
+    const post = (url: string, payload = '') =>
       served.app.inject({ method: 'POST', url, payload, headers: { 'accept-encoding': accept, 'content-type': 'application/x-www-form-urlencoded' } })
-    const big = await post('/app300/product/typelists', 'br, gzip')
-    expect(big.headers['content-encoding']).toBe('br')
-    expect(String(big.headers.vary)).toMatch(/accept-encoding/i)
-    expect(JSON.parse(decode(big.rawPayload, 'br')).data.merItem.length).toBeGreaterThan(0)
-    const gz = await post('/app300/product/merlist', 'gzip', 'merType=J&pcode=B001&pageNo=1')
-    expect(JSON.parse(decode(gz.rawPayload, gz.headers['content-encoding'] as string)).data.mersList).toHaveLength(20)
-    const small = await post('/app300/app/startpage', 'br, gzip')
+    // Kept answers (lists, shelves) and answers made for the request (a hot-model row) alike.
+    for (const [url, payload] of [['/app300/product/typelists', ''], ['/app300/product/merlist', 'merType=J&pcode=B001&pageNo=1'], ['/app300/product/hotproduct', 'merType=J']]) {
+      const res = await post(url, payload)
+      expect(res.headers['content-encoding'], url).toBe(encoding)
+      if (encoding) expect(String(res.headers.vary)).toMatch(/accept-encoding/i)
+      expect(JSON.parse(decode(res.rawPayload, encoding)).code).toBe(1000)
+    }
+    const small = await post('/app300/app/startpage')
     expect(small.headers['content-encoding']).toBeUndefined()
     expect(small.json().code).toBe(1000)
   })

@@ -36,7 +36,7 @@ const kept = new WeakMap<Db, Map<string, Kept>>()
  * What `load` gave for `key` at the catalogue's current version: lists and the search index
  * are read again only after the catalogue changed. A failed load is not kept.
  */
-async function keep<T>(db: Db, key: string, load: () => Promise<T>): Promise<T> {
+export async function keepForCatalogue<T>(db: Db, key: string, load: () => Promise<T>): Promise<T> {
   const version = await catalogueVersion(db)
   let byKey = kept.get(db)
   if (!byKey) kept.set(db, (byKey = new Map()))
@@ -60,7 +60,7 @@ export interface Category {
 
 /** Categories in order, each with its second-level types. */
 export function categoryTree(db: Db): Promise<Category[]> {
-  return keep(db, 'categoryTree', () => readCategoryTree(db))
+  return keepForCatalogue(db, 'categoryTree', () => readCategoryTree(db))
 }
 
 async function readCategoryTree(db: Db): Promise<Category[]> {
@@ -109,7 +109,7 @@ async function loadShape(db: Db): Promise<Shape> {
 
 /** Which codes name types, categories and makers, and how many models each shelf holds. */
 function shape(db: Db): Promise<Shape> {
-  return keep(db, 'shape', () => loadShape(db))
+  return keepForCatalogue(db, 'shape', () => loadShape(db))
 }
 
 /** Whether a code names a product type (`mertype`) or a whole category (`pcode`). */
@@ -131,13 +131,19 @@ export interface BrandRecord {
  * The makers that have models under a category or type code. Each record's `MERTYPE` is the
  * code asked for, so the maker's shelf opened from it shows the same models.
  */
-export function brandsFor(db: Db, origin: string, code: string): Promise<BrandRecord[]> {
-  return keep(db, `brands|${origin}|${code}`, () => readBrands(db, origin, code))
+export async function brandsFor(db: Db, origin: string, code: string): Promise<BrandRecord[]> {
+  const column = codeColumn(await shape(db), code)
+  // Only codes the catalogue has are kept, so made-up codes cannot fill the memory.
+  if (!column) return []
+  return keepForCatalogue(db, `brands|${origin}|${code}`, () => readBrands(db, origin, code, column))
 }
 
-async function readBrands(db: Db, origin: string, code: string): Promise<BrandRecord[]> {
-  const column = codeColumn(await shape(db), code)
-  if (!column) return []
+/** Whether a code names a product type or a category of the catalogue. */
+export async function isCatalogueCode(db: Db, code: string): Promise<boolean> {
+  return codeColumn(await shape(db), code) !== null
+}
+
+async function readBrands(db: Db, origin: string, code: string, column: 'mertype' | 'pcode'): Promise<BrandRecord[]> {
   const rows = await db
     .selectFrom('brands')
     .select(['brands.id', 'brands.code', 'brands.name'])
@@ -270,7 +276,7 @@ function candidates(index: SearchIndex, word: string): number[] {
 export async function searchModels(db: Db, keywords: string, pageNo: number): Promise<Page<SearchRow>> {
   const words = keywords.toLowerCase().split(/\s+/).filter(Boolean).slice(0, 6)
   if (words.length === 0) return { rows: [], totalPage: 0 }
-  const index = await keep(db, 'searchIndex', () => buildSearchIndex(db))
+  const index = await keepForCatalogue(db, 'searchIndex', () => buildSearchIndex(db))
   const lists = words.map((w) => candidates(index, w)).sort((a, b) => a.length - b.length)
   const found = lists[0].map((at) => index.models[at]).filter((m) => words.every((w) => m.text.includes(w)))
   // Names holding the words in the order typed come first: "aeon 16 pro max" is the phone
@@ -374,7 +380,7 @@ export async function hotModels(db: Db, origin: string, mertype: string): Promis
 
 /** Hot searches; `spid` travels as text, as the app compares it as text. */
 export function hotSearches(db: Db): Promise<Array<{ spid: string; name: string }>> {
-  return keep(db, 'hotSearches', async () => {
+  return keepForCatalogue(db, 'hotSearches', async () => {
     const rows = await db.selectFrom('hot_searches').select(['model_id', 'name']).orderBy('sort').execute()
     return rows.map((r) => ({ spid: String(r.model_id), name: r.name }))
   })

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import type { Deps } from '../deps'
 import { ok } from '../envelope'
 import { common, envelope, fields, sendKept, str, typed, Type } from '../schema'
-import { brandsFor, categoryTree, hotModels, hotSearches, searchModels, shelfPage } from '../domain/catalogue'
+import { brandsFor, categoryTree, hotModels, hotSearches, isCatalogueCode, keepForCatalogue, searchModels, shelfPage } from '../domain/catalogue'
 import { activityList } from '../domain/content'
 import { ttlCache } from '../domain/ttlCache'
 import { activity, brandRecord, category, hotModel, searchRow, shelfModel } from './answers'
@@ -45,14 +45,19 @@ export default function productRoutes(app: FastifyInstance, deps: Deps) {
     async (request) => ok({ hotMer: await hotModels(db, origin, request.body.merType) }),
   )
 
-  api.post('/product/typelists', { schema: { body: tokenOnly, response: envelope(Type.Object({ merItem: Type.Array(category) })) } }, async () =>
-    ok({ merItem: await categoryTree(db) }),
+  // These lists change only with the catalogue: each answer is kept, serialised and compressed, until it changes.
+  api.post('/product/typelists', { schema: { body: tokenOnly, response: envelope(Type.Object({ merItem: Type.Array(category) })) } }, async (_request, reply) =>
+    sendKept(reply, await keepForCatalogue(db, 'answer|typelists', async () => ok({ merItem: await categoryTree(db) }))),
   )
 
   api.post(
     '/product/brandlist',
     { schema: { body: fields({ mertype: code('品类'), token: common.token }, ['mertype']), response: envelope(Type.Array(brandRecord)) } },
-    async (request) => ok(await brandsFor(db, origin, request.body.mertype)),
+    async (request, reply) => {
+      const { mertype } = request.body
+      if (!(await isCatalogueCode(db, mertype))) return ok([])
+      return sendKept(reply, await keepForCatalogue(db, `answer|brandlist|${mertype}`, async () => ok(await brandsFor(db, origin, mertype))))
+    },
   )
 
   api.post(
