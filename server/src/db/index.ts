@@ -5,6 +5,7 @@ import SQLite from 'better-sqlite3'
 import pg from 'pg'
 import type { Database } from './schema'
 import { migrations } from './migrations'
+import { withStatementCache } from './statementCache'
 
 // PostgreSQL hands bigint (our millisecond times) back as text; the service works with numbers.
 pg.types.setTypeParser(20, (v) => Number(v))
@@ -57,7 +58,7 @@ export function openDatabase(url: string, opts: OpenOptions = {}): OpenedDb {
   sqlite.pragma('journal_mode = WAL')
   sqlite.pragma('foreign_keys = ON')
   sqlite.pragma('busy_timeout = 5000')
-  return { db: new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) }), dialect: 'sqlite' }
+  return { db: new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) }), dialect: 'sqlite' }
 }
 
 /** Brings the schema up to date; safe to run at every start. */

@@ -70,6 +70,9 @@ describe('search index', () => {
 })
 
 describe('what is kept of the catalogue', () => {
+  // Requests handled in one turn of the event loop share a reading of the catalogue's version.
+  const nextRequest = () => new Promise((r) => setImmediate(r))
+
   it('follows changes another process makes, at the next request', async () => {
     const before = await brandsFor(db, ORIGIN, 'J')
     expect((await searchModels(db, 'qqzx', 1)).rows).toEqual([])
@@ -81,14 +84,17 @@ describe('what is kept of the catalogue', () => {
       .values({ brand_id: brand.id, mertype: 'J', pcode: 'J', name: 'One', search_name: 'qqzx 测试 one', storage: '', max_quote: 100, release_year: 2020, sort: 1 })
       .execute()
     await other.insertInto('categories').values({ pcode: 'QZ', name: '测试类', sort: 99, on_home: 0 }).execute()
+    await nextRequest()
     expect((await searchModels(db, 'qqzx', 1)).rows.map((r) => r.MERNAME)).toEqual(['One'])
     expect((await brandsFor(db, ORIGIN, 'J')).map((b) => b.PNAME)).toEqual([...before.map((b) => b.PNAME), 'Qqzx'])
     expect((await categoryTree(db)).map((c) => c.headerText)).toContain('测试类')
 
     await other.updateTable('models').set({ name: 'Two', search_name: 'qqzx 测试 two' }).where('brand_id', '=', brand.id).execute()
+    await nextRequest()
     expect((await searchModels(db, 'qqzx', 1)).rows.map((r) => r.MERNAME)).toEqual(['Two'])
 
     await other.deleteFrom('models').where('brand_id', '=', brand.id).execute()
+    await nextRequest()
     expect((await searchModels(db, 'qqzx', 1)).rows).toEqual([])
     expect(await brandsFor(db, ORIGIN, 'J')).toEqual(before)
   })

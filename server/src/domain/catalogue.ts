@@ -5,24 +5,25 @@ export const MODEL_PAGE_SIZE = 20
 export const SEARCH_PAGE_SIZE = 20
 
 /**
- * The catalogue's version, from the row the catalogue's triggers count up. Requests that
- * arrive while a read is on its way share it, so under load this is one small query per turn
- * of the event loop, and a change made by any process is seen by the next request that starts
- * after it.
+ * The catalogue's version, from the row the catalogue's triggers count up. One read serves
+ * every request handled in the same turn of the event loop (under load, many), and a change
+ * made by any process is seen by the requests of the turns after it.
  */
 const versionReads = new WeakMap<Db, Promise<number>>()
 export function catalogueVersion(db: Db): Promise<number> {
-  let read = versionReads.get(db)
-  if (!read) {
-    read = db
-      .selectFrom('catalogue_version')
-      .select('version')
-      .where('id', '=', 1)
-      .executeTakeFirstOrThrow()
-      .then((r) => Number(r.version))
-      .finally(() => versionReads.delete(db))
-    versionReads.set(db, read)
+  const current = versionReads.get(db)
+  if (current) return current
+  const read = db
+    .selectFrom('catalogue_version')
+    .select('version')
+    .where('id', '=', 1)
+    .executeTakeFirstOrThrow()
+    .then((r) => Number(r.version))
+  versionReads.set(db, read)
+  const forget = () => {
+    if (versionReads.get(db) === read) versionReads.delete(db)
   }
+  read.then(() => setImmediate(forget), forget)
   return read
 }
 
