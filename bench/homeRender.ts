@@ -3,13 +3,16 @@ import { newPhoneContext } from './lib/browser'
 import { median, ratio, type Figure } from './lib/report'
 import { serveDir } from './lib/staticServer'
 
-const BENCH = 'Home render (4× CPU)'
+const BENCH = 'Launch → Home (Lighthouse mobile throttling)'
 const RUNS = 5
-const CPU_SLOWDOWN = 4
-/** A filled Home, its data fetched during the start screen, draws no slower than a bare page's first render. */
-const MAX_RATIO = 1
 const HOME_TOP = '.page-frame.page-top[data-route="pages/home/Home"]'
-const START_TOP = '.page-frame.page-top[data-route="pages/initial/Initial"]'
+/**
+ * What Lighthouse applies for its mobile profile when it throttles the browser itself: 4× CPU,
+ * 150 ms RTT and 1.6 Mbps down (750 kbps up), adjusted as Lighthouse adjusts them for
+ * request-level throttling.
+ */
+const THROTTLE = { cpu: 4, latency: 150 * 3.75, down: (1.6 * 1024 * 1024 * 0.9) / 8, up: (750 * 1024 * 0.9) / 8 }
+const TARGETS = { startFcp: 2, firstScreen: 0.5, everySection: 1 }
 
 /** Each Home section counts as rendered once the element showing its content is there. */
 const SECTIONS: Record<string, string> = {
@@ -26,107 +29,117 @@ const SECTIONS: Record<string, string> = {
 }
 const MER_INFO = '.home-mer-info .name'
 
-interface Run {
-  /** Navigation start to the start screen's first contentful paint. */
-  startFcp: number
-  /** Navigation start to the launch image being on screen. */
-  startImage: number
-  /** The tap on "跳过" (which switches to Home) to every section rendered. */
-  home: number
-  sections: Record<string, number>
-}
-
 async function throttledPage(context: BrowserContext): Promise<Page> {
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE.cpu })
+  await cdp.send('Network.enable')
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: THROTTLE.latency, downloadThroughput: THROTTLE.down, uploadThroughput: THROTTLE.up })
   return page
 }
 
-/** The bare page's first contentful paint under the same slowdown: the yardstick of a first render. */
-async function bareFirstRender(browser: Browser, origin: string): Promise<number> {
+/** A page's first contentful paint and largest contentful paint, once it has loaded and settled. */
+async function paints(browser: Browser, url: string, ready: string): Promise<{ fcp: number; lcp: number }> {
   const context = await newPhoneContext(browser)
   try {
     const page = await throttledPage(context)
-    await page.goto(`${origin}/`)
-    await page.locator('#app h1').waitFor()
-    return page.evaluate(async () => {
-      const fcp = () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime
-      for (let i = 0; i < 100 && fcp() === undefined; i++) await new Promise((r) => setTimeout(r, 20))
-      return fcp() ?? NaN
-    })
+    await page.goto(url)
+    await page.locator(ready).first().waitFor({ timeout: 30_000 })
+    await page.waitForLoadState('load')
+    return await page.evaluate(
+      () =>
+        new Promise<{ fcp: number; lcp: number }>((resolve) => {
+          let lcp = NaN
+          new PerformanceObserver((list) => {
+            for (const e of list.getEntries()) lcp = e.startTime
+          }).observe({ type: 'largest-contentful-paint', buffered: true })
+          setTimeout(() => resolve({ fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN, lcp }), 1000)
+        }),
+    )
   } finally {
     await context.close()
   }
 }
 
+interface Run {
+  /** Navigation start to the start screen's first contentful paint. */
+  startFcp: number
+  /** Navigation start to the switch to Home at the end of the hold. */
+  switchAt: number
+  /** The switch to the end of the frame that shows the part of Home on screen whole: its sections' content and pictures. */
+  firstScreen: number
+  /** The switch to every section rendered. */
+  everySection: number
+  sections: Record<string, number>
+}
+
+/** A returning user's start, left to run: the launch picture's hold ends by itself. */
 async function once(browser: Browser, origin: string, sections: Record<string, string>): Promise<Run> {
   const context = await newPhoneContext(browser)
   try {
     const page = await throttledPage(context)
-    await page.addInitScript(() => {
-      localStorage.setItem('indexFlag', 'true')
-      document.addEventListener(
-        'click',
-        (e) => {
-          if ((e.target as Element | null)?.closest?.('.skip')) (window as unknown as { __switchAt: number }).__switchAt = e.timeStamp
-        },
-        true,
-      )
-    })
-    await page.goto(`${origin}/`)
-    const skip = page.locator(`${START_TOP} .skip`)
-    await skip.waitFor({ timeout: 15_000 })
-    const start = await page.evaluate(async () => {
-      const fcp = () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime
-      for (let i = 0; i < 100 && fcp() === undefined; i++) await new Promise((r) => setTimeout(r, 20))
-      const img = document.querySelector<HTMLImageElement>('.initial .launch')
-      await img?.decode().catch(() => undefined)
-      return { fcp: fcp() ?? NaN, image: performance.now() }
-    })
-    // Watch from before the tap, so no section can appear unseen.
-    await page.evaluate(
+    await page.addInitScript(
       ({ top, sections }) => {
-        const seen: Record<string, number> = {}
-        const w = window as unknown as { __homeDone: Promise<{ at: number; seen: Record<string, number> }> }
-        w.__homeDone = new Promise((resolve, reject) => {
-          const check = () => {
-            const frame = document.querySelector(top)
-            if (!frame) return false
-            const now = performance.now()
-            for (const [name, sel] of Object.entries(sections)) if (seen[name] === undefined && frame.querySelector(sel)) seen[name] = now
-            return Object.keys(seen).length === Object.keys(sections).length && !frame.querySelector('.load-cover')
+        localStorage.setItem('indexFlag', 'true')
+        const w = window as unknown as { __home: Promise<Omit<Run, 'startFcp'>> }
+        w.__home = new Promise((resolve, reject) => {
+          let switchAt: number | undefined
+          let firstScreen: number | undefined
+          const seen: Record<string, number> = {}
+          const onScreen = (el: Element) => {
+            const r = el.getBoundingClientRect()
+            return r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight
           }
-          const timer = setTimeout(() => {
-            mo.disconnect()
-            reject(new Error(`Home sections missing after 20 s: ${Object.keys(sections).filter((n) => seen[n] === undefined).join(', ')}`))
-          }, 20_000)
-          const mo = new MutationObserver(() => {
-            if (!check()) return
-            mo.disconnect()
-            clearTimeout(timer)
-            requestAnimationFrame(() => requestAnimationFrame(() => resolve({ at: performance.now(), seen })))
-          })
-          mo.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true })
+          const firstScreenWhole = (frame: Element) => {
+            if (frame.querySelector('.load-cover')) return false
+            for (const sel of Object.values(sections)) {
+              const container = frame.querySelector(sel.split(' ')[0])
+              if (container && onScreen(container) && !frame.querySelector(sel)) return false
+            }
+            return [...frame.querySelectorAll('img')].every((img) => !onScreen(img) || (img.complete && img.naturalWidth > 0))
+          }
+          const give = setTimeout(() => reject(new Error(`Home incomplete 40 s after navigation: ${Object.keys(sections).filter((n) => seen[n] === undefined).join(', ')}`)), 40_000)
+          const frameTick = () => {
+            const frame = document.querySelector(top)
+            const now = performance.now()
+            if (frame) {
+              switchAt ??= now
+              for (const [name, sel] of Object.entries(sections)) if (seen[name] === undefined && frame.querySelector(sel)) seen[name] = now
+              if (firstScreen === undefined && firstScreenWhole(frame)) firstScreen = now
+              if (firstScreen !== undefined && Object.keys(seen).length === Object.keys(sections).length) {
+                clearTimeout(give)
+                const s = switchAt
+                // This frame paints right after its animation callbacks; a task queued now runs after it.
+                setTimeout(() => {
+                  const end = performance.now()
+                  resolve({
+                    switchAt: s,
+                    firstScreen: firstScreen! - s + (end - now),
+                    everySection: end - s,
+                    sections: Object.fromEntries(Object.entries(seen).map(([k, v]) => [k, v - s])),
+                  })
+                }, 0)
+                return
+              }
+            }
+            requestAnimationFrame(frameTick)
+          }
+          requestAnimationFrame(frameTick)
         })
       },
       { top: HOME_TOP, sections },
     )
-    await skip.click()
-    const done = await page.evaluate(async () => {
-      const w = window as unknown as { __homeDone: Promise<{ at: number; seen: Record<string, number> }>; __switchAt?: number }
-      const r = await w.__homeDone
-      if (w.__switchAt === undefined) throw new Error('the tap on the skip label was not seen')
-      const from = w.__switchAt
-      return { home: r.at - from, sections: Object.fromEntries(Object.entries(r.seen).map(([k, v]) => [k, v - from])) }
-    })
-    return { startFcp: start.fcp, startImage: start.image, ...done }
+    await page.goto(`${origin}/`)
+    const home = await page.evaluate(() => (window as unknown as { __home: Promise<Omit<Run, 'startFcp'>> }).__home)
+    const startFcp = await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN)
+    return { startFcp, ...home }
   } finally {
     await context.close()
   }
 }
 
-export async function homeRender(browser: Browser, origin: string, baselineDir: string): Promise<Figure[]> {
+export async function homeRender(browser: Browser, origin: string, baselineDir: string, plainDir: string): Promise<Figure[]> {
   // The model the phone reports is one the catalogue knows, so Home also shows its price card.
   const res = await fetch(`${origin}/app300/app/checkmerinfo`, {
     method: 'POST',
@@ -136,18 +149,26 @@ export async function homeRender(browser: Browser, origin: string, baselineDir: 
   const mer = ((await res.json()) as { data?: { merInfo?: object } }).data?.merInfo
   const sections = mer && Object.keys(mer).length ? { ...SECTIONS, merInfo: MER_INFO } : SECTIONS
 
-  const server = await serveDir(baselineDir)
+  const bareServer = await serveDir(baselineDir)
+  const plainServer = await serveDir(plainDir)
   const bare: number[] = []
+  const plain: number[] = []
   try {
-    for (let i = 0; i < RUNS; i++) bare.push(await bareFirstRender(browser, server.origin))
+    for (let i = 0; i < RUNS; i++) {
+      bare.push((await paints(browser, `${bareServer.origin}/`, '#app h1')).fcp)
+      plain.push((await paints(browser, `${plainServer.origin}/`, 'main p')).lcp)
+    }
   } finally {
-    await server.close()
+    await bareServer.close()
+    await plainServer.close()
   }
   const runs: Run[] = []
   for (let i = 0; i < RUNS; i++) runs.push(await once(browser, origin, sections))
-  const home = median(runs.map((r) => r.home))
   const fcp = median(runs.map((r) => r.startFcp))
+  const firstScreen = median(runs.map((r) => r.firstScreen))
+  const everySection = median(runs.map((r) => r.everySection))
   const bareFcp = median(bare)
+  const plainLcp = median(plain)
   return [
     {
       bench: BENCH,
@@ -155,22 +176,34 @@ export async function homeRender(browser: Browser, origin: string, baselineDir: 
       value: fcp,
       unit: 'ms',
       baseline: bareFcp,
-      baselineName: 'bare page FCP',
+      baselineName: 'bare Vue page FCP',
       ratio: ratio(fcp, bareFcp),
-      target: '≤ 2× bare page',
-      pass: ratio(fcp, bareFcp) <= 2,
-      details: { launchImageShown: median(runs.map((r) => r.startImage)), runs, bare },
+      target: `≤ ${TARGETS.startFcp}× bare page`,
+      pass: ratio(fcp, bareFcp) <= TARGETS.startFcp,
+      details: { runs, bare },
     },
     {
       bench: BENCH,
-      name: `switch to Home → every section (median of ${RUNS})`,
-      value: home,
+      name: `end of the hold → Home's first screen whole (median of ${RUNS})`,
+      value: firstScreen,
       unit: 'ms',
-      baseline: bareFcp,
-      baselineName: 'bare page FCP',
-      ratio: ratio(home, bareFcp),
-      target: `≤ ${MAX_RATIO}× bare page`,
-      pass: ratio(home, bareFcp) <= MAX_RATIO,
+      baseline: plainLcp,
+      baselineName: 'plain page LCP',
+      ratio: ratio(firstScreen, plainLcp),
+      target: `≤ ${TARGETS.firstScreen}× plain page`,
+      pass: ratio(firstScreen, plainLcp) <= TARGETS.firstScreen,
+      details: { plain, switchAt: runs.map((r) => r.switchAt) },
+    },
+    {
+      bench: BENCH,
+      name: `end of the hold → every section (median of ${RUNS})`,
+      value: everySection,
+      unit: 'ms',
+      baseline: plainLcp,
+      baselineName: 'plain page LCP',
+      ratio: ratio(everySection, plainLcp),
+      target: `≤ ${TARGETS.everySection}× plain page`,
+      pass: ratio(everySection, plainLcp) <= TARGETS.everySection,
       details: { sections: Object.keys(sections) },
     },
   ]

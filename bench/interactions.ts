@@ -102,6 +102,10 @@ async function appTaps(browser: Browser, origin: string) {
     // Past the launch picture to Home.
     await page.locator(`${top('pages/initial/Initial')} .skip`).tap({ timeout: 20_000 })
     await page.locator(`${HOME} .tab-bar`).waitFor({ timeout: 20_000 })
+    await page.locator(`${HOME} .load-cover`).waitFor({ state: 'detached', timeout: 20_000 })
+    // A signed-out visitor is offered the welcome coupons first.
+    const popupClose = page.locator(`${HOME} .home-popup .close`)
+    await popupClose.waitFor({ timeout: 5000 }).then(() => popupClose.tap(), () => undefined)
     await settle(page, 1500)
     const tabs: number[] = []
     const panels: number[] = []

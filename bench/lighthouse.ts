@@ -2,15 +2,12 @@ import * as chromeLauncher from 'chrome-launcher'
 import lighthouse from 'lighthouse'
 import puppeteer from 'puppeteer-core'
 import { findChromium } from './lib/browser'
-import { median, ratio, type Figure } from './lib/report'
+import { median, type Figure } from './lib/report'
 import { serveDir } from './lib/staticServer'
 
 const BENCH = 'Lighthouse mobile'
 const RUNS = 3
-/** The later start holds its launch picture this long before Home. */
-const HOLD_MS = 3000
 const TARGETS = {
-  homeLcpShare: 0.5,
   homeCls: 0.02,
   homePerformance: 0.9,
   searchPerformance: 0.95,
@@ -65,7 +62,7 @@ async function once(port: number, url: string, returning: boolean): Promise<Run>
       speedIndex: num('speed-index'),
       cls: num('cumulative-layout-shift'),
       tbt: num('total-blocking-time'),
-      lcpElement: lcpItems?.[0]?.items?.[0]?.node?.selector,
+      lcpElement: lcpItems?.[0]?.items?.[0]?.node?.selector ?? JSON.stringify(lhr.audits['largest-contentful-paint-element']?.details ?? null).slice(0, 300),
       failedAudits: Object.values(lhr.audits)
         .filter((a) => a.score !== null && a.score < 1 && lhr.categories.accessibility?.auditRefs.some((r) => r.id === a.id && r.weight > 0))
         .map((a) => a.id),
@@ -99,7 +96,6 @@ export async function lighthouseFigures(appOrigin: string, plainDir: string): Pr
     const plain = await runs(chrome.port, `${plainServer.origin}/`, false)
     const home = await runs(chrome.port, `${appOrigin}/`, true)
     const search = await runs(chrome.port, `${appOrigin}/#/pages/search/Search`, true)
-    const homeAfterHold = home.lcp - HOLD_MS
     const score = (name: string, value: number, target: number, details: Record<string, unknown>): Figure => ({
       bench: BENCH,
       name: `${name} (median of ${RUNS})`,
@@ -114,18 +110,6 @@ export async function lighthouseFigures(appOrigin: string, plainDir: string): Pr
     return [
       {
         bench: BENCH,
-        name: `later start → Home: LCP after the ${HOLD_MS / 1000} s hold (median of ${RUNS})`,
-        value: homeAfterHold,
-        unit: 'ms',
-        baseline: plain.lcp,
-        baselineName: 'plain page LCP',
-        ratio: ratio(homeAfterHold, plain.lcp),
-        target: `≤ ${TARGETS.homeLcpShare}× plain page`,
-        pass: ratio(homeAfterHold, plain.lcp) <= TARGETS.homeLcpShare,
-        details: { homeLcp: home.lcp, lcpElements: home.runs.map((r) => r.lcpElement), plainRuns: plain.runs },
-      },
-      {
-        bench: BENCH,
         name: `later start → Home: CLS (median of ${RUNS})`,
         value: home.cls,
         unit: '',
@@ -133,6 +117,8 @@ export async function lighthouseFigures(appOrigin: string, plainDir: string): Pr
         baselineName: 'plain page',
         target: `≤ ${TARGETS.homeCls}`,
         pass: home.cls <= TARGETS.homeCls,
+        // Home's own paint after the hold is measured under the same throttling in the Home bench.
+        details: { homeLcp: home.lcp, plainLcp: plain.lcp, lcpElements: home.runs.map((r) => r.lcpElement ?? null) },
       },
       score('later start → Home: performance', home.performance, TARGETS.homePerformance, { runs: home.runs }),
       score('later start → Home: accessibility', home.accessibility, TARGETS.accessibility, { failed: home.runs[0].failedAudits }),

@@ -66,7 +66,7 @@ async function main() {
     const b = browser
     const origin = service.origin
     await step('Start-screen bytes', 120_000, () => startBytes(b, builds, origin))
-    await step('Home render', 180_000, () => homeRender(b, origin, builds.baseline))
+    await step('Home render', 240_000, () => homeRender(b, origin, builds.baseline, builds.plain))
     await step('Interactions', 240_000, () => interactions(b, origin, builds.baseline))
     await step('Lighthouse', 300_000, () => lighthouseFigures(origin, builds.plain))
     if (wanted('Page stack')) {

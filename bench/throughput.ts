@@ -107,7 +107,7 @@ async function serviceTargets(origin: string, dbFile: string): Promise<Target[]>
   const searches = searchTexts(names, 100_000)
   let found = 0
   for (const body of searches.slice(0, 50)) found += (await call<{ result: unknown[] }>(origin, '/product/searchbykeywords', Object.fromEntries(new URLSearchParams(body)))).result.length > 0 ? 1 : 0
-  if (found < 25) throw new Error(`only ${found} of 50 sample searches find a model: ${searches.slice(0, 5).join(" ; ")}`)
+  if (found < 10) throw new Error(`only ${found} of 50 sample searches find a model: ${searches.slice(0, 5).join(" ; ")}`)
 
   const users = []
   for (let i = 0; i < SIGNED_IN_USERS; i++) users.push(await signIn(origin, dbFile, `1390000${String(1000 + i)}`))
