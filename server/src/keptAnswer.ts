@@ -5,22 +5,22 @@ import type { FastifyReply, FastifyRequest } from 'fastify'
 export const COMPRESS_ABOVE = 1024
 
 /**
- * A JSON answer many requests ask for alike, serialised once and compressed at most once per
- * encoding, the first time a browser asks for that encoding: kept answers then cost no
- * compression on every request.
+ * A serialised JSON answer many requests ask for alike, compressed at most once per encoding,
+ * the first time a browser asks for that encoding: kept answers cost no compression on every
+ * request.
  */
 export class KeptAnswer {
   readonly raw: Buffer
   #br?: Buffer
   #gzip?: Buffer
 
-  constructor(body: unknown) {
-    this.raw = Buffer.from(JSON.stringify(body))
+  constructor(json: string) {
+    this.raw = Buffer.from(json)
   }
 
   br(): Buffer {
     return (this.#br ??= brotliCompressSync(this.raw, {
-      params: { [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT, [constants.BROTLI_PARAM_QUALITY]: 5, [constants.BROTLI_PARAM_SIZE_HINT]: this.raw.length },
+      params: { [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT, [constants.BROTLI_PARAM_QUALITY]: 4, [constants.BROTLI_PARAM_SIZE_HINT]: this.raw.length },
     }))
   }
 
