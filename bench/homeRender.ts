@@ -169,42 +169,21 @@ export async function homeRender(browser: Browser, origin: string, baselineDir: 
   const everySection = median(runs.map((r) => r.everySection))
   const bareFcp = median(bare)
   const plainLcp = median(plain)
+  const figure = (name: string, value: number, baseline: number, baselineName: string, max: number, details: Record<string, unknown>): Figure => ({
+    bench: BENCH,
+    name: `${name} (median of ${RUNS})`,
+    value,
+    unit: 'ms',
+    baseline,
+    baselineName,
+    ratio: ratio(value, baseline),
+    target: `≤ ${max}× ${baselineName}`,
+    pass: ratio(value, baseline) <= max,
+    details,
+  })
   return [
-    {
-      bench: BENCH,
-      name: `start screen first contentful paint (median of ${RUNS})`,
-      value: fcp,
-      unit: 'ms',
-      baseline: bareFcp,
-      baselineName: 'bare Vue page FCP',
-      ratio: ratio(fcp, bareFcp),
-      target: `≤ ${TARGETS.startFcp}× bare page`,
-      pass: ratio(fcp, bareFcp) <= TARGETS.startFcp,
-      details: { runs, bare },
-    },
-    {
-      bench: BENCH,
-      name: `end of the hold → Home's first screen whole (median of ${RUNS})`,
-      value: firstScreen,
-      unit: 'ms',
-      baseline: plainLcp,
-      baselineName: 'plain page LCP',
-      ratio: ratio(firstScreen, plainLcp),
-      target: `≤ ${TARGETS.firstScreen}× plain page`,
-      pass: ratio(firstScreen, plainLcp) <= TARGETS.firstScreen,
-      details: { plain, switchAt: runs.map((r) => r.switchAt) },
-    },
-    {
-      bench: BENCH,
-      name: `end of the hold → every section (median of ${RUNS})`,
-      value: everySection,
-      unit: 'ms',
-      baseline: plainLcp,
-      baselineName: 'plain page LCP',
-      ratio: ratio(everySection, plainLcp),
-      target: `≤ ${TARGETS.everySection}× plain page`,
-      pass: ratio(everySection, plainLcp) <= TARGETS.everySection,
-      details: { sections: Object.keys(sections) },
-    },
+    figure('start screen first contentful paint', fcp, bareFcp, 'bare Vue page FCP', TARGETS.startFcp, { runs, bare }),
+    figure("end of the hold → Home's first screen whole", firstScreen, plainLcp, 'plain page LCP', TARGETS.firstScreen, { plain, switchAt: runs.map((r) => r.switchAt) }),
+    figure('end of the hold → every section', everySection, plainLcp, 'plain page LCP', TARGETS.everySection, { sections: Object.keys(sections) }),
   ]
 }
