@@ -185,13 +185,6 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   })
   await app.register(formbody)
   await app.register(cookie)
-  // Answers above a packet's worth go compressed, at a brotli level cheap enough to do on every
-  // answer; the app's own files were compressed at build time and are served as they are.
-  await app.register(compress, {
-    threshold: COMPRESS_ABOVE,
-    encodings: ['br', 'gzip'],
-    brotliOptions: { params: { [zlib.BROTLI_PARAM_MODE]: zlib.BROTLI_MODE_TEXT, [zlib.BROTLI_PARAM_QUALITY]: 4 } },
-  })
 
   // A POST without a body has no fields, like an empty form: its schema check then names the
   // missing field instead of failing on the body's type.
@@ -236,14 +229,23 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     return reply.status(404).type('text/plain; charset=utf-8').send('Not found')
   })
 
-  await app.register(
-    async (api) => {
-      for (const mod of routeModules) await mod(api, deps)
-    },
-    { prefix: API_PREFIX },
-  )
-
-  await webRoutes(app, deps)
+  // API answers, web pages and pictures above a packet's worth go compressed, at a brotli level
+  // cheap enough to do on every answer. The app's own files are not in this scope: the build
+  // compressed them, and they are sent as they are.
+  await app.register(async (served) => {
+    await served.register(compress, {
+      threshold: COMPRESS_ABOVE,
+      encodings: ['br', 'gzip'],
+      brotliOptions: { params: { [zlib.BROTLI_PARAM_MODE]: zlib.BROTLI_MODE_TEXT, [zlib.BROTLI_PARAM_QUALITY]: 4 } },
+    })
+    await served.register(
+      async (api) => {
+        for (const mod of routeModules) await mod(api, deps)
+      },
+      { prefix: API_PREFIX },
+    )
+    await webRoutes(served, deps)
+  })
 
   const appDir = deps.settings.appDir
   if (fs.existsSync(path.join(appDir, 'index.html'))) {
