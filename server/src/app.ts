@@ -8,8 +8,6 @@ import cookie from '@fastify/cookie'
 import helmet from '@fastify/helmet'
 import rateLimit from '@fastify/rate-limit'
 import fastifyStatic from '@fastify/static'
-import compress from '@fastify/compress'
-import { constants as zlib } from 'node:zlib'
 import type { Deps } from './deps'
 import { Code, type Envelope } from './envelope'
 import type { Settings } from './settings'
@@ -19,7 +17,7 @@ import { NO_CONTROL_CHARACTERS } from './schema'
 import { routeModules } from './routes'
 import { webRoutes } from './web'
 import { loggerOptions } from './logging'
-import { COMPRESS_ABOVE } from './keptAnswer'
+import { compressAnswers } from './keptAnswer'
 
 export interface BuildOptions extends Deps {
   /** Fastify's logger options; tests pass false. */
@@ -229,15 +227,11 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     return reply.status(404).type('text/plain; charset=utf-8').send('Not found')
   })
 
-  // API answers, web pages and pictures above a packet's worth go compressed, at a brotli level
-  // cheap enough to do on every answer. The app's own files are not in this scope: the build
-  // compressed them, and they are sent as they are.
+  // API answers, web pages and drawn pictures above a packet's worth go compressed, at a brotli
+  // level cheap enough to do on every answer. The app's own files are not in this scope: the
+  // build compressed them, and they are sent as they are.
   await app.register(async (served) => {
-    await served.register(compress, {
-      threshold: COMPRESS_ABOVE,
-      encodings: ['br', 'gzip'],
-      brotliOptions: { params: { [zlib.BROTLI_PARAM_MODE]: zlib.BROTLI_MODE_TEXT, [zlib.BROTLI_PARAM_QUALITY]: 4 } },
-    })
+    compressAnswers(served)
     await served.register(
       async (api) => {
         for (const mod of routeModules) await mod(api, deps)

@@ -1,8 +1,16 @@
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
-import type { FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 
-/** Answers smaller than this are sent as they are, like every other answer (see app.ts). */
+/** Answers smaller than this are sent as they are: compressing them saves less than a packet. */
 export const COMPRESS_ABOVE = 1024
+/** Text worth compressing; pictures in binary formats already are. */
+const COMPRESSIBLE = /json|text\/|svg|xml|javascript/
+
+const brotli = (raw: Buffer) =>
+  brotliCompressSync(raw, {
+    params: { [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT, [constants.BROTLI_PARAM_QUALITY]: 4, [constants.BROTLI_PARAM_SIZE_HINT]: raw.length },
+  })
+const gzip = (raw: Buffer) => gzipSync(raw, { level: 6 })
 
 /**
  * A serialised JSON answer many requests ask for alike, compressed at most once per encoding,
@@ -19,13 +27,11 @@ export class KeptAnswer {
   }
 
   br(): Buffer {
-    return (this.#br ??= brotliCompressSync(this.raw, {
-      params: { [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT, [constants.BROTLI_PARAM_QUALITY]: 4, [constants.BROTLI_PARAM_SIZE_HINT]: this.raw.length },
-    }))
+    return (this.#br ??= brotli(this.raw))
   }
 
   gzip(): Buffer {
-    return (this.#gzip ??= gzipSync(this.raw, { level: 6 }))
+    return (this.#gzip ??= gzip(this.raw))
   }
 }
 
@@ -40,13 +46,41 @@ function accepted(header: string | undefined): Set<string> {
   return out
 }
 
+/** The encoding to answer `request` with: brotli where it is taken, else gzip, else none. */
+function encodingFor(request: FastifyRequest): 'br' | 'gzip' | null {
+  const take = accepted(request.headers['accept-encoding'])
+  return take.has('br') ? 'br' : take.has('gzip') || take.has('*') ? 'gzip' : null
+}
+
+function varyOnEncoding(reply: FastifyReply) {
+  const vary = String(reply.getHeader('vary') ?? '')
+  if (!/(^|,)\s*(accept-encoding|\*)\s*(,|$)/i.test(vary)) reply.header('vary', vary ? `${vary}, accept-encoding` : 'accept-encoding')
+}
+
 export function sendKeptAnswer(reply: FastifyReply, answer: KeptAnswer): FastifyReply {
-  const request: FastifyRequest = reply.request
   reply.type('application/json; charset=utf-8')
   if (answer.raw.length < COMPRESS_ABOVE) return reply.send(answer.raw)
-  reply.header('vary', 'accept-encoding')
-  const take = accepted(request.headers['accept-encoding'])
-  if (take.has('br')) return reply.header('content-encoding', 'br').send(answer.br())
-  if (take.has('gzip') || take.has('*')) return reply.header('content-encoding', 'gzip').send(answer.gzip())
-  return reply.send(answer.raw)
+  varyOnEncoding(reply)
+  const encoding = encodingFor(reply.request)
+  if (!encoding) return reply.send(answer.raw)
+  return reply.header('content-encoding', encoding).send(encoding === 'br' ? answer.br() : answer.gzip())
+}
+
+/**
+ * Compresses the scope's answers made for one request (API answers, web pages, drawn
+ * pictures) above COMPRESS_ABOVE, in one step with a known length; kept answers come
+ * compressed already, and streamed files are left as they are.
+ */
+export function compressAnswers(scope: FastifyInstance): void {
+  scope.addHook('onSend', async (request, reply, payload) => {
+    if (reply.getHeader('content-encoding')) return payload
+    const raw = typeof payload === 'string' ? Buffer.from(payload) : Buffer.isBuffer(payload) ? payload : null
+    if (!raw || raw.length < COMPRESS_ABOVE || !COMPRESSIBLE.test(String(reply.getHeader('content-type') ?? ''))) return payload
+    varyOnEncoding(reply)
+    const encoding = encodingFor(request)
+    if (!encoding) return payload
+    reply.header('content-encoding', encoding)
+    reply.removeHeader('content-length')
+    return encoding === 'br' ? brotli(raw) : gzip(raw)
+  })
 }
