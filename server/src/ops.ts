@@ -13,6 +13,7 @@ import { closeAccount, endSessions, findUserByMobile } from './domain/account'
 import { DomainError } from './domain/errors'
 import { lastSms } from './domain/sms'
 import { readSettings, type Settings } from './settings'
+import { orderCommands } from './opsOrders'
 
 export interface OpsContext {
   /** Opens (once) and migrates the service's database; commands that need none never call it. */
@@ -21,6 +22,10 @@ export interface OpsContext {
   clock: Clock
   out(line: string): void
   err(line: string): void
+  /** Aborted when the operator presses Ctrl-C; long-running commands stop at the next step. */
+  signal?: AbortSignal
+  /** Waits between the steps of a long-running command (tests pass one that does not wait). */
+  sleep?(ms: number, signal?: AbortSignal): Promise<void>
 }
 
 export interface Command {
@@ -91,6 +96,7 @@ export const commands: Command[] = [
     await closeAccount({ db, clock: ctx.clock }, user)
     return `deleted: ${user.mobile} (${user.login_id})`
   }),
+  ...orderCommands,
 ]
 
 export function helpText(): string {
@@ -134,8 +140,12 @@ export async function runOps(argv: string[], ctx: OpsContext): Promise<number> {
 async function main(): Promise<void> {
   const settings = readSettings()
   let opened: Db | undefined
+  const stop = new AbortController()
+  const onSigint = () => stop.abort()
+  process.once('SIGINT', onSigint)
   const ctx: OpsContext = {
     settings,
+    signal: stop.signal,
     clock: systemClock,
     async db() {
       if (!opened) {
@@ -153,6 +163,7 @@ async function main(): Promise<void> {
   } catch (e) {
     console.error(`ops: ${e instanceof Error ? e.message : String(e)}`)
   } finally {
+    process.off('SIGINT', onSigint)
     await opened?.destroy()
   }
   process.exitCode = code

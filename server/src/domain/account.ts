@@ -10,6 +10,9 @@ import { invalid, notAllowed } from './errors'
 import { clearPasswordFailures, hashPassword, PASSWORD_RULE } from './passwords'
 import { useSmsCode } from './smsCodes'
 import { openOrderBlocker } from './orders'
+import { latestOrder } from './orderViews'
+import { balanceFen } from './wallet'
+import { yuan } from './pictures'
 
 type Store = Pick<Deps, 'db' | 'clock'>
 
@@ -52,8 +55,10 @@ export async function registerUser(db: Db, now: number, mobile: string): Promise
  * wallet will block it; each area adds its own check here as it arrives.
  */
 export async function deletionBlocker(db: Db, userId: number): Promise<string | null> {
-  return openOrderBlocker(db, userId)
+  return (await openOrderBlocker(db, userId)) ?? ((await balanceFen(db, userId)) > 0 ? WALLET_NOT_EMPTY : null)
 }
+
+export const WALLET_NOT_EMPTY = '您的钱包还有余额，请先提现再注销'
 
 export interface SignInAnswer {
   /** The app stores it whole. */
@@ -159,15 +164,15 @@ export async function endSessions(deps: Pick<Deps, 'db'>, userId: number, keep?:
 }
 
 /** The Mine tab's record. Wallet, coupons, payout accounts, messages and orders fill in their parts as they arrive. */
-export async function userCentre(_deps: Pick<Deps, 'db'>, user: SessionUser) {
+export async function userCentre(deps: Pick<Deps, 'db' | 'settings'>, user: SessionUser) {
   return {
     YHLOGINID: user.login_id,
     USERID: String(user.id),
     PHONENUM: user.mobile,
-    useWithdrawalPrice: 0,
+    useWithdrawalPrice: yuan(await balanceFen(deps.db, user.id)),
     enableCouponNum: 0,
     bindFlag: 'N' as const,
     userNews: 'N' as const,
-    orderInfo: { MERINFO: {} },
+    orderInfo: await latestOrder(deps.db, deps.settings.publicOrigin, user.id),
   }
 }

@@ -254,3 +254,19 @@ export async function orderDetail(db: Db, origin: string, userId: number, orderN
     orderLogs: latest,
   }
 }
+
+/** The user centre's order card: the user's newest order, or an empty record when none. */
+export async function latestOrder(db: Db, origin: string, userId: number) {
+  const [r] = await summaries(db).where('orders.user_id', '=', userId).limit(1).execute()
+  if (!r) return { MERINFO: {} }
+  const s = summary(origin, r)
+  return {
+    ORDERNO: s.ORDERNO,
+    ORDERSTATUSNAME: s.STATUSNAME,
+    PAGEORDERSTATUS: s.ORDERSTATUS,
+    DINGDANSHIJ: s.ORDERDATE,
+    MERINFO: { NWMERIMG: s.NWMERIMG, MERNAME: s.MERNAME },
+    SETTLEPRICE: s.SETTLEPRICE,
+    ORDERPRICE: s.ORDERPRICE,
+  }
+}

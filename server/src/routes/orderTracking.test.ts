@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { Code } from '../envelope'
+import { deletionBlocker, WALLET_NOT_EMPTY } from '../domain/account'
 import { moveOrder } from '../domain/orderMoves'
 import { recordReferral } from '../domain/wallet'
 import { testApp, type TestApp } from '../../test/helper'
@@ -88,6 +89,32 @@ describe('an order followed from placement to settlement', () => {
     expect(messages.map((m) => m.type)).toEqual([1, 1, 1, 1, 1, 1, 4])
     expect(messages.every((m) => m.order_no === no)).toBe(true)
     expect((await s.post<{ orderlist: Array<{ ORDERSTATUS: number; STATUSNAME: string }> }>('/user/orderlist')).data.orderlist[0]).toMatchObject({ ORDERSTATUS: 66, STATUSNAME: '已完成' })
+  })
+
+  it('shows the newest order on the user centre, and the wallet balance once settled', async () => {
+    const s = await seller(t)
+    const centre = async () => (await s.post<{ useWithdrawalPrice: number; orderInfo: Record<string, unknown> }>('/user/index', { mobile: s.mobile })).data
+    expect(await centre()).toMatchObject({ useWithdrawalPrice: 0, orderInfo: { MERINFO: {} } })
+    await move(await shop.place(s), 99)
+    t.clock.advance(1000)
+    const newest = await shop.place(s)
+    await move(newest, 6, 7, 3, 55, 66)
+    const { settle_price_fen } = await t.db.selectFrom('orders').select('settle_price_fen').where('order_no', '=', newest).executeTakeFirstOrThrow()
+    expect(await deletionBlocker(t.db, s.id)).toBe(WALLET_NOT_EMPTY)
+    expect(await centre()).toEqual(
+      expect.objectContaining({
+        useWithdrawalPrice: Number(settle_price_fen) / 100,
+        orderInfo: {
+          ORDERNO: newest,
+          ORDERSTATUSNAME: '已完成',
+          PAGEORDERSTATUS: 66,
+          DINGDANSHIJ: expect.any(String),
+          MERINFO: { NWMERIMG: expect.stringContaining('/nwimages/'), MERNAME: 'Aeon 15 Pro' },
+          SETTLEPRICE: Number(settle_price_fen) / 100,
+          ORDERPRICE: expect.any(Number),
+        },
+      }),
+    )
   })
 
   it('lists the orders still awaiting their money, its own and the invited friends’', async () => {

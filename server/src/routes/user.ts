@@ -14,7 +14,16 @@ const userCentreAnswer = envelope(
     enableCouponNum: Type.Integer(),
     bindFlag: Type.String(),
     userNews: Type.String(),
-    orderInfo: Type.Object({ MERINFO: Type.Object({}, { additionalProperties: true }) }),
+    /** The newest order, or only an empty `MERINFO` when the user has none. */
+    orderInfo: Type.Object({
+      ORDERNO: Type.Optional(Type.String()),
+      ORDERSTATUSNAME: Type.Optional(Type.String()),
+      PAGEORDERSTATUS: Type.Optional(Type.Integer()),
+      DINGDANSHIJ: Type.Optional(Type.String()),
+      MERINFO: Type.Object({ NWMERIMG: Type.Optional(Type.String()), MERNAME: Type.Optional(Type.String()) }),
+      SETTLEPRICE: Type.Optional(Type.Union([Type.Number(), Type.Literal('')])),
+      ORDERPRICE: Type.Optional(Type.Number()),
+    }),
   }),
 )
 
