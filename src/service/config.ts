@@ -19,3 +19,6 @@ export const ANDROID_MARKET_URL: string = (env.VITE_ANDROID_MARKET_URL as string
 export const APP_STORE_URL: string = (env.VITE_APP_STORE_URL as string | undefined) || 'itms-apps://itunes.apple.com/app/id1234567890'
 /** The credit-rental mini-program opened in the Alipay app from the Mine tab. */
 export const CREDIT_RENTAL_APP_ID: string = (env.VITE_CREDIT_RENTAL_APP_ID as string | undefined) || '2021003128662417'
+/** Where mail-in devices are sent: the inspection centre's clerk and postal address. */
+export const INSPECTION_CLERK: string = (env.VITE_INSPECTION_CLERK as string | undefined) || '维莫拉质检中心'
+export const INSPECTION_ADDRESS: string = (env.VITE_INSPECTION_ADDRESS as string | undefined) || '广东省深圳市南山区科技园科苑路15号 维莫拉回收质检中心'
