@@ -123,6 +123,41 @@ async function serviceTargets(origin: string, dbFile: string): Promise<Target[]>
     { name: `/product/merlist (${shelves.length} shelf pages)`, route: '/product/merlist', bodies: shuffle(shelves) },
     { name: '/product/searchbykeywords (new words each request)', route: '/product/searchbykeywords', bodies: searches },
     { name: `/user/index (${SIGNED_IN_USERS} signed-in users)`, route: '/user/index', bodies: userBodies },
+    ...(await quoteTargets(origin, shelves, users)),
+  ]
+}
+
+/**
+ * Quote bodies: varied answers to the questionnaires of models of every kind (each request prices
+ * and stores a new inquiry), and the prices of inquiries made beforehand, signed in and not.
+ */
+async function quoteTargets(origin: string, shelves: string[], users: Array<{ TOKEN: string }>): Promise<Target[]> {
+  const ids = new Set<number>()
+  for (const body of shuffle([...shelves]).slice(0, 60)) {
+    const page = await call<{ mersList: Array<{ MERID: number }> }>(origin, '/product/merlist', Object.fromEntries(new URLSearchParams(body)))
+    for (const m of page.mersList.slice(0, 3)) ids.add(m.MERID)
+  }
+  if (ids.size < 50) throw new Error(`only ${ids.size} models to quote`)
+  type Group = { SELECTMODE: string; DETAILS: Array<{ RULEDETAILID: number }> }
+  const pick = <T>(xs: T[]) => xs[Math.floor(Math.random() * xs.length)]
+  const answers: string[] = []
+  for (const spid of ids) {
+    const { datalist } = await call<{ datalist: Group[] }>(origin, '/inquiry/detail', { spid: String(spid) })
+    for (let i = 0; i < 20; i++) {
+      const radioIds = datalist.filter((g) => g.SELECTMODE !== 'C').map((g) => pick(g.DETAILS).RULEDETAILID)
+      const multi = datalist.find((g) => g.SELECTMODE === 'C')?.DETAILS.filter(() => Math.random() < 0.2) ?? []
+      answers.push(form({ spid: String(spid), radioIds: radioIds.join('#'), multiIds: multi.map((o) => o.RULEDETAILID).join('#') }))
+    }
+  }
+  const prices: string[] = []
+  for (const body of shuffle(answers).slice(0, 400)) {
+    const q = await call<{ inquiryId: string; salt: string; spid: number }>(origin, '/inquiry/inquiry', Object.fromEntries(new URLSearchParams(body)))
+    const ref = { spid: String(q.spid), inquiryId: q.inquiryId, salt: q.salt, merType: '' }
+    prices.push(form(prices.length % 2 ? { ...ref, token: users[prices.length % users.length].TOKEN } : ref))
+  }
+  return [
+    { name: `/inquiry/inquiry (${ids.size} models, new answers each request)`, route: '/inquiry/inquiry', bodies: answers },
+    { name: `/inquiry/getprices (${prices.length} inquiries, half signed in)`, route: '/inquiry/getprices', bodies: shuffle(prices) },
   ]
 }
 
