@@ -181,3 +181,36 @@ test('an inquiry under 50 yuan shows the dialog and offers no submission', async
   await button.click()
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/home/Home')
 })
+
+test('a new seller claims the welcome pack under pictures of the image host for each state', async ({ page, service }) => {
+  const mobile = testMobile()
+  const before = lastOutboxId(service)
+  await call(service, '/login/sendverifycode', { mobile, flag: 'atlg' })
+  const smsCode = await lastSmsCode(service, mobile, before)
+  const { userInfo } = await call<{ userInfo: Record<string, unknown> }>(service, '/login/userlogin', { mobile, smsCode })
+  // Signed in on this phone just now, as the sign-in page leaves it.
+  await page.addInitScript((record) => {
+    localStorage.setItem('userInfo', record)
+    localStorage.setItem('loginDate', String(Date.now()))
+  }, JSON.stringify(userInfo))
+
+  await openPage(page, 'pages/coupon/coupon')
+  const offer = topPage(page)
+  // A picture that the image host drew: loaded, and not the page's own stand-in.
+  const drawn = async (selector: string, name: string) => {
+    const img = offer.locator(selector)
+    await expect(img).toHaveAttribute('src', new RegExp(`/images/vlmapp/coupon/${name}\\.jpg$`))
+    await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth)).toBeGreaterThan(0)
+  }
+  await drawn('.rules-picture', 'rule_detail')
+  await drawn('.banner', 'new_coupon')
+  await offer.getByRole('button', { name: '立即领取' }).click()
+  await expect(offer.getByRole('button', { name: '立即使用' })).toBeVisible()
+  await drawn('.banner', 'new_coupon_take')
+
+  // Back later, the pack is already claimed.
+  await page.reload()
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/coupon/coupon')
+  await drawn('.banner', 'new_coupon_alerdy')
+  await expect(offer.locator('.banner-note')).toHaveCount(0)
+})

@@ -51,6 +51,11 @@ export async function checkWelcomeOpen(db: Db, userId: number): Promise<void> {
   if (claimed) throw notAllowed(ALREADY_CLAIMED)
 }
 
+/** The kinds of coupon in the new-user pack, in the order they are shown. */
+export function welcomePack(db: Db) {
+  return db.selectFrom('coupon_kinds').selectAll().where('welcome_sort', 'is not', null).orderBy('welcome_sort').execute()
+}
+
 /**
  * Grants the new-user pack, once per user: the claim row's key refuses a second claim, also one
  * arriving at the same moment, and the coupons are written in the same transaction.
@@ -60,7 +65,7 @@ export async function claimWelcome(deps: { db: Db; clock: Clock }, userId: numbe
   try {
     return await deps.db.transaction().execute(async (trx) => {
       await trx.insertInto('welcome_claims').values({ user_id: userId, claimed_at: now }).execute()
-      const kinds = await trx.selectFrom('coupon_kinds').selectAll().where('welcome_sort', 'is not', null).orderBy('welcome_sort').execute()
+      const kinds = await welcomePack(trx)
       if (kinds.length) {
         await trx
           .insertInto('user_coupons')

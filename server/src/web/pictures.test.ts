@@ -53,7 +53,39 @@ describe('generated pictures', () => {
     expect(body).not.toContain('<script>')
   })
 
+  // The new-user offer: each state's banner names its state and the pack as seeded; the rules
+  // state the thresholds and validity an order is checked against.
   it.each([
+    ['new_coupon.jpg', ['待领取', '>10<', '>30<', '>80<', '满100元可用', '满2000元可用', '免费贴膜']],
+    ['new_coupon_alerdy.jpg', ['已领取过', '>已领取<', '>10<', '免费贴膜']],
+    ['new_coupon_take.jpg', ['领取成功', '>10<', '>80<', '满500元可用']],
+    ['rule_detail.jpg', ['活动规则', '每个账号限领一次', '订单估价满500元可用', '加价券30天内有效', '免费贴膜券90天内有效', '限用一张优惠券']],
+  ])('draws the new-user offer picture %s as an SVG', async (file, texts) => {
+    const res = await get(`/images/vlmapp/coupon/${file}`)
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toBe('image/svg+xml')
+    expect(res.body).toMatch(/^<svg xmlns="http:\/\/www\.w3\.org\/2000\/svg" viewBox="0 0 (750 560|690 \d+)"/)
+    for (const text of texts) expect(res.body).toContain(text)
+  })
+
+  it('draws the new-user pack the database holds', async () => {
+    const kind = t.db.updateTable('coupon_kinds').where('welcome_sort', '=', 1)
+    await kind.set({ price_fen: 1500, min_order_fen: 12000, valid_days: 45 }).execute()
+    try {
+      expect((await get('/images/vlmapp/coupon/new_coupon.jpg')).body).toContain('>15<')
+      const rules = (await get('/images/vlmapp/coupon/rule_detail.jpg')).body
+      expect(rules).toContain('订单估价满120元可用')
+      expect(rules).toContain('加价券30天或45天内有效')
+    } finally {
+      await kind.set({ price_fen: 1000, min_order_fen: 10000, valid_days: 30 }).execute()
+    }
+  })
+
+  it.each([
+    '/images/vlmapp/coupon/new_coupon.png',
+    '/images/vlmapp/coupon/old_coupon.jpg',
+    '/images/vlmapp/coupon/..%2fnew_coupon.jpg',
+    '/images/vlmapp/coupon/constructor',
     '/nwimages/images/thumbs/999999.svg',
     '/nwimages/images/thumbs/0.svg',
     '/nwimages/images/thumbs/01.svg',

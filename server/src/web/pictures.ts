@@ -1,6 +1,8 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { Deps } from '../deps'
 import { MODEL_PICTURE_DIR } from '../domain/pictures'
+import { welcomePack } from '../domain/coupons'
+import { rulesPicture, welcomeBanner, type OfferState } from './couponSvg'
 import { ART_MOTIFS, articlePicture, brandLogo, modelPicture, partnerTile, promoPicture, typeIcon } from './svg'
 
 const ID_FILE = /^([1-9]\d{0,8})\.svg$/
@@ -20,8 +22,19 @@ function sendSvg(reply: FastifyReply, body: string) {
 type FileParams = { Params: { file: string } }
 
 /**
+ * The new-user coupon page asks for these names; they end in ".jpg" because the page names them
+ * so, and the browser draws them by their content type.
+ */
+const WELCOME_PICTURES = new Map<string, OfferState | 'rules'>([
+  ['new_coupon.jpg', 'open'],
+  ['new_coupon_alerdy.jpg', 'claimedBefore'],
+  ['new_coupon_take.jpg', 'claimedNow'],
+  ['rule_detail.jpg', 'rules'],
+])
+
+/**
  * The generated pictures of the image host: models, makers, categories, banners, activities,
- * partners and article illustrations. A name that is not one of ours is a plain 404.
+ * partners, article illustrations and the new-user offer. A name that is not one of ours is a plain 404.
  */
 export async function pictures(app: FastifyInstance, { db }: Deps): Promise<void> {
   app.get<FileParams>(`${MODEL_PICTURE_DIR}/:file`, async (request, reply) => {
@@ -80,6 +93,13 @@ export async function pictures(app: FastifyInstance, { db }: Deps): Promise<void
     const row = m && (await db.selectFrom('partners').select(['slug', 'name']).where('slug', '=', m[1]).executeTakeFirst())
     if (!row) return reply.callNotFound()
     return sendSvg(reply, partnerTile(row.slug, row.name))
+  })
+
+  app.get<FileParams>('/images/vlmapp/coupon/:file', async (request, reply) => {
+    const which = WELCOME_PICTURES.get(request.params.file)
+    if (!which) return reply.callNotFound()
+    const pack = await welcomePack(db)
+    return sendSvg(reply, which === 'rules' ? rulesPicture(pack) : welcomeBanner(which, pack))
   })
 
   app.get<FileParams>('/images/art/:file', async (request, reply) => {

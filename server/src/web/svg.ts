@@ -33,9 +33,9 @@ const SOFT = ['#fff1f2', '#eef4ff', '#effaf4', '#fff6e9', '#f4f0ff', '#eaf8fb', 
 export const finishFor = (key: string) => FINISHES[hash(key) % FINISHES.length]
 export const softFor = (key: string) => SOFT[hash(key) % SOFT.length]
 
-const FONT = "font-family=\"'PingFang SC','Noto Sans CJK SC','Source Han Sans SC','Microsoft YaHei',sans-serif\""
+export const FONT = "font-family=\"'PingFang SC','Noto Sans CJK SC','Source Han Sans SC','Microsoft YaHei',sans-serif\""
 
-function svg(width: number, height: number, body: string, label: string): string {
+export function svg(width: number, height: number, body: string, label: string): string {
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${width} ${height}" width="${width}" height="${height}" role="img">` +
     `<title>${xml(label)}</title>${body}</svg>`

@@ -122,6 +122,20 @@ describe('new-user coupon page', () => {
     expect(banner(page.wrapper)).toMatch(new RegExp(`${picture}$`))
   })
 
+  it('shows no banner before the check answers, and its own drawing with the state in words when the image host fails', async () => {
+    let answer: (a: Answer) => void = () => {}
+    fakeService({ '/coupon/checknewuser': () => new Promise<Answer>((resolve) => (answer = resolve)) })
+    const page = await openPage('/pages/coupon/coupon', { under: ['/pages/user/User'] })
+    expect(page.wrapper.find('.banner').exists()).toBe(false)
+    answer(refuse(1001, '已领取'))
+    await flushPromises()
+    await page.wrapper.find('.banner').trigger('error')
+    expect(banner(page.wrapper)).not.toContain('/images/vlmapp/')
+    expect(page.wrapper.find('.banner-note').text()).toBe('您已领取过新人礼包')
+    await page.wrapper.find('.rules-picture').trigger('error')
+    expect(page.wrapper.find('.rules').text()).toContain('每笔订单限用一张优惠券')
+  })
+
   it('a tap before the check has answered leads to the catalogue', async () => {
     fakeService({ '/coupon/checknewuser': () => new Promise<Answer>(() => {}) })
     const page = await openPage('/pages/coupon/coupon', { under: ['/pages/user/User'] })
