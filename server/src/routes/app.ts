@@ -1,22 +1,10 @@
 import type { FastifyInstance } from 'fastify'
 import type { Deps } from '../deps'
 import { ok } from '../envelope'
-import { envelope, fields, str, typed, Type, yn, type Static } from '../schema'
-import { SettingKey, compareVersions, getSettings } from '../domain/settings'
-import { publicUrl } from '../web/urls'
+import { envelope, exactly, fields, str, typed, Type, yn } from '../schema'
+import { editionOffer, servicePhone, startPages, type EditionOffer } from '../domain/appStart'
 
-const startPage = Type.Object({ imgpath: Type.String() })
-
-const editionAnswer = Type.Object({
-  /** "Y" when a newer version than the installed one exists. */
-  flag: yn,
-  /** "Y" sends Android users to the app market instead of downloading `url`. */
-  typeListFlag: yn,
-  /** Address of the newest installable package. */
-  url: Type.String(),
-  /** Newest version name. */
-  edition: Type.String(),
-})
+const editionAnswer = exactly<EditionOffer>()(Type.Object({ flag: yn, typeListFlag: yn, url: Type.String(), edition: Type.String() }))
 
 const editionBody = fields(
   {
@@ -28,31 +16,18 @@ const editionBody = fields(
   ['edition'],
 )
 
-export default function appRoutes(app: FastifyInstance, { db, settings }: Deps) {
+export default function appRoutes(app: FastifyInstance, deps: Deps) {
   const api = typed(app)
 
-  api.post('/app/startpage', { schema: { body: fields({}), response: envelope(Type.Array(startPage)) } }, async () => {
-    const rows = await db.selectFrom('start_pages').select('imgpath').orderBy('sort').orderBy('id').execute()
-    return ok(rows.map((r) => ({ imgpath: publicUrl(settings, r.imgpath) })))
-  })
+  api.post('/app/startpage', { schema: { body: fields({}), response: envelope(Type.Array(Type.Object({ imgpath: Type.String() }))) } }, async () =>
+    ok(await startPages(deps)),
+  )
 
-  api.post('/app/getedition', { schema: { body: editionBody, response: envelope(editionAnswer) } }, async (request) => {
-    const s = await getSettings(db, [SettingKey.appVersion, SettingKey.appPackageUrl, SettingKey.appMarketFlag])
-    const newest = s[SettingKey.appVersion] ?? ''
-    const packageUrl = s[SettingKey.appPackageUrl] ?? ''
-    // Without a well-formed newest version or a package there is nothing to offer.
-    const newer = /^\d+(\.\d+)*$/.test(newest) && packageUrl !== '' && compareVersions(request.body.edition, newest) < 0
-    const answer: Static<typeof editionAnswer> = {
-      flag: newer ? 'Y' : 'N',
-      typeListFlag: s[SettingKey.appMarketFlag] === 'Y' ? 'Y' : 'N',
-      url: packageUrl ? publicUrl(settings, packageUrl) : '',
-      edition: newest,
-    }
-    return ok(answer)
-  })
+  api.post('/app/getedition', { schema: { body: editionBody, response: envelope(editionAnswer) } }, async (request) =>
+    ok(await editionOffer(deps, request.body.edition)),
+  )
 
-  api.get('/app/gettelephone', { schema: { querystring: fields({}), response: envelope(Type.Object({ telephone: Type.String() })) } }, async () => {
-    const s = await getSettings(db, [SettingKey.telephone])
-    return ok({ telephone: s[SettingKey.telephone] ?? '' })
-  })
+  api.get('/app/gettelephone', { schema: { querystring: fields({}), response: envelope(Type.Object({ telephone: Type.String() })) } }, async () =>
+    ok({ telephone: await servicePhone(deps) }),
+  )
 }
