@@ -29,21 +29,23 @@ app.mount('#app')
 // Benchmarks drive the stack directly; only builds made for them carry this.
 if (import.meta.env.VITE_BENCH_HOOKS === '1') (window as unknown as { __velmoraStack: typeof stack }).__velmoraStack = stack
 
-/** The HTML's launch picture gives way once the first page has drawn something of its own. */
-function dropLaunchShell() {
-  const shell = document.getElementById('launch-shell')
-  if (!shell) return
+/**
+ * Resolves once the first page has drawn something of its own (two frames after its content
+ * is in place). The HTML's launch picture gives way then; what that page does not need waits
+ * for it, so the first page's own code and pictures go first.
+ */
+const firstPageDrawn = new Promise<void>((resolve) => {
   const drawn = () => document.querySelector('.page-frame.page-top .page-scroll > *')
-  const remove = () => requestAnimationFrame(() => shell.remove())
-  if (drawn()) return remove()
+  const done = () => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))
+  if (drawn()) return done()
   const watcher = new MutationObserver(() => {
     if (!drawn()) return
     watcher.disconnect()
-    remove()
+    done()
   })
   watcher.observe(document.getElementById('app')!, { childList: true, subtree: true })
-}
-dropLaunchShell()
+})
+void firstPageDrawn.then(() => document.getElementById('launch-shell')?.remove())
 
 /**
  * A page named by the address, taken once. Home → page, both in one step: Home stays unbuilt
@@ -132,7 +134,9 @@ function afterFirstPage() {
 }
 
 void openFirstPage().then(() => {
-  prefetchHome()
   connectBrowserHistory(stack, { launchRoute: appConfig.entryPagePath })
-  afterFirstPage()
+  return firstPageDrawn.then(() => {
+    prefetchHome()
+    afterFirstPage()
+  })
 })
