@@ -53,6 +53,9 @@ export default defineConfig({
     }) as VitePlugin,
     precompress(),
   ],
+  // Every component of the app and of Vant is written with setup(): Vue's Options API code is
+  // left out of the bundle, which the phone then parses and runs at every start.
+  define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
