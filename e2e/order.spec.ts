@@ -1,4 +1,4 @@
-import { expect, test, topPage } from './fixtures'
+import { expect, lastOutboxId, lastSmsCode, openPage, test, testMobile, topPage } from './fixtures'
 import { addAddressThroughThePicker, answerAndQuote, call, openQuestionnaire, sellerWithCoupons, signInQuickly } from './orderSteps'
 
 test('a sale from search to a placed order, signing in on the way', async ({ page, service }) => {
