@@ -14,6 +14,7 @@ import { DomainError } from './domain/errors'
 import { lastSms } from './domain/sms'
 import { readSettings, type Settings } from './settings'
 import { orderCommands } from './opsOrders'
+import { payoutCommands } from './opsPayouts'
 
 export interface OpsContext {
   /** Opens (once) and migrates the service's database; commands that need none never call it. */
@@ -97,6 +98,7 @@ export const commands: Command[] = [
     return `deleted: ${user.mobile} (${user.login_id})`
   }),
   ...orderCommands,
+  ...payoutCommands(),
 ]
 
 export function helpText(): string {

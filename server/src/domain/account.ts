@@ -11,8 +11,11 @@ import { clearPasswordFailures, hashPassword, PASSWORD_RULE } from './passwords'
 import { useSmsCode } from './smsCodes'
 import { openOrderBlocker } from './orders'
 import { latestOrder } from './orderViews'
-import { balanceFen } from './wallet'
 import { yuan } from './pictures'
+import { balanceFen, walletBlocker } from './wallet'
+import { couponList } from './coupons'
+import { payoutAccounts } from './payoutAccounts'
+import { hasUnread } from './messages'
 
 type Store = Pick<Deps, 'db' | 'clock'>
 
@@ -55,7 +58,7 @@ export async function registerUser(db: Db, now: number, mobile: string): Promise
  * wallet will block it; each area adds its own check here as it arrives.
  */
 export async function deletionBlocker(db: Db, userId: number): Promise<string | null> {
-  return (await openOrderBlocker(db, userId)) ?? ((await balanceFen(db, userId)) > 0 ? WALLET_NOT_EMPTY : null)
+  return (await openOrderBlocker(db, userId)) ?? (await walletBlocker(db, userId))
 }
 
 export const WALLET_NOT_EMPTY = '您的钱包还有余额，请先提现再注销'
@@ -82,7 +85,7 @@ export async function recordNumberProof(db: Db, now: number, token: string, user
 }
 
 /** Refuses unless this session proved the user's current number within NUMBER_PROOF_MS. */
-async function requireNumberProof(db: Db, now: number, { user, token }: Session): Promise<void> {
+export async function requireNumberProof(db: Db, now: number, { user, token }: Session): Promise<void> {
   const row = await db
     .selectFrom('number_proofs')
     .select('proved_at')
@@ -164,15 +167,21 @@ export async function endSessions(deps: Pick<Deps, 'db'>, userId: number, keep?:
 }
 
 /** The Mine tab's record. Wallet, coupons, payout accounts, messages and orders fill in their parts as they arrive. */
-export async function userCentre(deps: Pick<Deps, 'db' | 'settings'>, user: SessionUser) {
+export async function userCentre(deps: Pick<Deps, 'db' | 'settings' | 'clock'>, user: SessionUser) {
+  const [balance, coupons, payout, unread] = await Promise.all([
+    balanceFen(deps.db, user.id),
+    couponList(deps.db, deps.clock.now(), user.id),
+    payoutAccounts(deps.db, user.id),
+    hasUnread(deps.db, user.id),
+  ])
   return {
     YHLOGINID: user.login_id,
     USERID: String(user.id),
     PHONENUM: user.mobile,
-    useWithdrawalPrice: yuan(await balanceFen(deps.db, user.id)),
-    enableCouponNum: 0,
-    bindFlag: 'N' as const,
-    userNews: 'N' as const,
+    useWithdrawalPrice: yuan(balance),
+    enableCouponNum: coupons.enableCoupons.length,
+    bindFlag: payout.alipayNo || payout.wxOpenId ? ('Y' as const) : ('N' as const),
+    userNews: unread ? ('Y' as const) : ('N' as const),
     orderInfo: await latestOrder(deps.db, deps.settings.publicOrigin, user.id),
   }
 }

@@ -40,7 +40,7 @@ export interface InvitedOrderSummary extends OrderSummary {
 }
 
 /** Not yet settled nor cancelled: the money is still to come. */
-const AWAITING_SETTLEMENT: readonly number[] = [OrderStatus.placed, OrderStatus.courierBooked, OrderStatus.inTransit, OrderStatus.awaitingInspection, OrderStatus.awaitingSettlement]
+export const AWAITING_SETTLEMENT: readonly number[] = [OrderStatus.placed, OrderStatus.courierBooked, OrderStatus.inTransit, OrderStatus.awaitingInspection, OrderStatus.awaitingSettlement]
 
 function summaries(db: Db) {
   return db

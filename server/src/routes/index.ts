@@ -13,8 +13,9 @@ import areaRoutes from './area'
 import couponRoutes from './coupon'
 import orderRoutes from './order'
 import orderTrackingRoutes from './orderTracking'
+import walletRoutes from './wallet'
 
 export type RouteModule = (app: FastifyInstance, deps: Deps) => void | Promise<void>
 
 /** Every API area; each is mounted below /app300. */
-export const routeModules: RouteModule[] = [appRoutes, loginRoutes, userRoutes, homeRoutes, productRoutes, newsRoutes, inquiryRoutes, visitServerRoutes, addressRoutes, areaRoutes, couponRoutes, orderRoutes, orderTrackingRoutes]
+export const routeModules: RouteModule[] = [appRoutes, loginRoutes, userRoutes, homeRoutes, productRoutes, newsRoutes, inquiryRoutes, visitServerRoutes, addressRoutes, areaRoutes, couponRoutes, orderRoutes, orderTrackingRoutes, walletRoutes]

@@ -9,6 +9,7 @@ import * as orders from './007_orders'
 import * as limits from './008_limits'
 import * as orderTracking from './009_order_tracking'
 import * as catalogueVersion from './010_catalogue_version'
+import * as wallet from './011_wallet'
 
 /** In order; a name, once released, never changes. */
 export const migrations: Record<string, Migration> = {
@@ -22,4 +23,5 @@ export const migrations: Record<string, Migration> = {
   '008_limits': limits,
   '009_order_tracking': orderTracking,
   '010_catalogue_version': catalogueVersion,
+  '011_wallet': wallet,
 }
