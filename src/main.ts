@@ -135,8 +135,12 @@ function afterFirstPage() {
 
 void openFirstPage().then(() => {
   connectBrowserHistory(stack, { launchRoute: appConfig.entryPagePath })
-  return firstPageDrawn.then(() => {
-    prefetchHome()
-    afterFirstPage()
-  })
+  // A moment after the first page is on screen, so its own pictures and answers are not
+  // kept waiting behind Home's code (the start screen still has well over two seconds to go).
+  return firstPageDrawn.then(() =>
+    window.setTimeout(() => {
+      prefetchHome()
+      afterFirstPage()
+    }, 400),
+  )
 })
