@@ -73,9 +73,20 @@ async function once(port: number, url: string, returning: boolean): Promise<Run>
   }
 }
 
+/** Lighthouse now and then loses its trace (NO_NAVSTART, NO_FCP…): such a run is made again, once. */
+async function onceAgainOnTraceLoss(port: number, url: string, returning: boolean): Promise<Run> {
+  try {
+    return await once(port, url, returning)
+  } catch (e) {
+    if (!/NO_NAVSTART|NO_FCP|NO_LCP|NO_TRACING_STARTED/.test(String(e))) throw e
+    console.log(`  Lighthouse lost its trace of ${url}; running it again`)
+    return once(port, url, returning)
+  }
+}
+
 async function runs(port: number, url: string, returning: boolean) {
   const list: Run[] = []
-  for (let i = 0; i < RUNS; i++) list.push(await once(port, url, returning))
+  for (let i = 0; i < RUNS; i++) list.push(await onceAgainOnTraceLoss(port, url, returning))
   const med = (k: keyof Omit<Run, 'lcpElement' | 'failedAudits'>) => median(list.map((r) => r[k]))
   return {
     performance: med('performance'),
@@ -96,13 +107,13 @@ export async function lighthouseFigures(appOrigin: string, plainDir: string): Pr
     const plain = await runs(chrome.port, `${plainServer.origin}/`, false)
     const home = await runs(chrome.port, `${appOrigin}/`, true)
     const search = await runs(chrome.port, `${appOrigin}/#/pages/search/Search`, true)
-    const score = (name: string, value: number, target: number, details: Record<string, unknown>): Figure => ({
+    const score = (name: string, kind: 'performance' | 'accessibility', value: number, target: number, details: Record<string, unknown>): Figure => ({
       bench: BENCH,
-      name: `${name} (median of ${RUNS})`,
+      name: `${name}: ${kind} (median of ${RUNS})`,
       value,
       unit: '',
-      baseline: plain.performance,
-      baselineName: 'plain page performance',
+      baseline: plain[kind],
+      baselineName: 'plain page',
       target: `≥ ${target}`,
       pass: value >= target,
       details,
@@ -120,10 +131,10 @@ export async function lighthouseFigures(appOrigin: string, plainDir: string): Pr
         // Home's own paint after the hold is measured under the same throttling in the Home bench.
         details: { homeLcp: home.lcp, plainLcp: plain.lcp, lcpElements: home.runs.map((r) => r.lcpElement ?? null) },
       },
-      score('later start → Home: performance', home.performance, TARGETS.homePerformance, { runs: home.runs }),
-      score('later start → Home: accessibility', home.accessibility, TARGETS.accessibility, { failed: home.runs[0].failedAudits }),
-      score('deep link to Search: performance', search.performance, TARGETS.searchPerformance, { runs: search.runs }),
-      score('deep link to Search: accessibility', search.accessibility, TARGETS.accessibility, { failed: search.runs[0].failedAudits }),
+      score('later start → Home', 'performance', home.performance, TARGETS.homePerformance, { runs: home.runs }),
+      score('later start → Home', 'accessibility', home.accessibility, TARGETS.accessibility, { failed: home.runs[0].failedAudits }),
+      score('deep link to Search', 'performance', search.performance, TARGETS.searchPerformance, { runs: search.runs }),
+      score('deep link to Search', 'accessibility', search.accessibility, TARGETS.accessibility, { failed: search.runs[0].failedAudits }),
     ]
   } finally {
     await plainServer.close()
