@@ -218,8 +218,8 @@ async function measure(name: string, url: string, bodies: string[]): Promise<Mea
   return m
 }
 
-/** Lines the service logged at error level (pino level 50 and up). */
-const errorLines = (log: string) => log.split('\n').filter((l) => /"level":(5|6)\d/.test(l))
+/** Lines the service logged at error level or above, in its text format or as JSON (pino level 50 and up). */
+const errorLines = (log: string) => log.split('\n').filter((l) => /"level":(5|6)\d|^\S+ \S+ (ERROR|FATAL)\b/.test(l))
 
 export async function throughput(service: { origin: string; dbFile: string; output(): string }, bareOrigin: string): Promise<Figure[]> {
   const targets = await serviceTargets(service.origin, service.dbFile)
