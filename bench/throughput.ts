@@ -4,6 +4,7 @@ import Database from 'better-sqlite3'
 import autocannon, { type Result } from 'autocannon'
 import { OUT } from './lib/build'
 import { ratio, type Figure } from './lib/report'
+import { pickupDays } from '../server/src/domain/ordersPickupTime'
 
 const BENCH = 'Service throughput'
 const CONNECTIONS = 200
@@ -17,6 +18,7 @@ const HEADERS = { 'content-type': 'application/x-www-form-urlencoded', 'accept-e
 const WORKERS = Number(process.env.BENCH_AUTOCANNON_WORKERS ?? 4)
 const VERIFY = path.resolve('bench/verifyEnvelope.cjs')
 const SIGNED_IN_USERS = 5
+const ORDERS_PER_USER = 4
 
 interface Target {
   name: string
@@ -88,6 +90,29 @@ async function signIn(origin: string, dbFile: string, mobile: string) {
   }
 }
 
+/** Places orders for a signed-in user the way the app does: a quote, an address, the submission. */
+async function placeOrders(origin: string, dbFile: string, user: { TOKEN: string; YHLOGINID: string }, count: number) {
+  const db = new Database(dbFile, { readonly: true })
+  const model = db.prepare("select id from models where mertype = 'J' order by sort limit 1").get() as { id: number }
+  db.close()
+  const auth = { userId: user.YHLOGINID, token: user.TOKEN }
+  type Group = { SELECTMODE: string; RULETYPENAME: string; DETAILS: Array<{ RULEDETAILID: number }> }
+  const groups = (await call<{ datalist: Group[] }>(origin, '/inquiry/detail', { spid: String(model.id) })).datalist
+  // A device in top condition, with the largest storage: a quote high enough to order.
+  const radioIds = groups
+    .filter((g) => g.SELECTMODE !== 'C')
+    .map((g) => (g.RULETYPENAME === '存储容量' ? g.DETAILS.at(-1)! : g.DETAILS[0]).RULEDETAILID)
+    .join('#')
+  const addressPkId = String(
+    await call<number>(origin, '/address/saveaddress', { ...auth, userName: '李四', mobile: '13987654321', contactAddress: '浙江省 杭州市 西湖区 文三路 100号', defaultFlag: 'Y', tradeType: '2' }),
+  )
+  const sfAppointmentTime = `${pickupDays(Date.now())[1].key} 10:00`
+  for (let i = 0; i < count; i++) {
+    const q = await call<{ spid: number; inquiryId: string; salt: string }>(origin, '/inquiry/inquiry', { spid: String(model.id), radioIds, multiIds: '' })
+    await call(origin, '/order/checkorder', { ...auth, spid: String(q.spid), inquiryId: q.inquiryId, salt: q.salt, tradeType: '2', phone: 'android', addressPkId, sfAppointmentTime })
+  }
+}
+
 /** Request bodies built from what the seeded service holds, each checked to be answered with data. */
 async function serviceTargets(origin: string, dbFile: string): Promise<Target[]> {
   const types = await call<{ merItem: Array<{ pcode: string; item: Array<{ mertype: string }> }> }>(origin, '/product/typelists', {})
@@ -113,6 +138,12 @@ async function serviceTargets(origin: string, dbFile: string): Promise<Target[]>
   for (let i = 0; i < SIGNED_IN_USERS; i++) users.push(await signIn(origin, dbFile, `1390000${String(1000 + i)}`))
   const userBodies = users.map((u) => form({ userId: u.YHLOGINID, mobile: u.PHONENUM, token: u.TOKEN }))
   for (const b of userBodies) await call(origin, '/user/index', Object.fromEntries(new URLSearchParams(b)))
+  for (const u of users) await placeOrders(origin, dbFile, u, ORDERS_PER_USER)
+  const listBodies = users.map((u) => form({ userId: u.YHLOGINID, token: u.TOKEN }))
+  for (const b of listBodies) {
+    const { orderlist } = await call<{ orderlist: unknown[] }>(origin, '/user/orderlist', Object.fromEntries(new URLSearchParams(b)))
+    if (orderlist.length !== ORDERS_PER_USER) throw new Error(`/user/orderlist lists ${orderlist.length} of ${ORDERS_PER_USER} orders`)
+  }
 
   const home = await call<{ bannerList?: unknown[] }>(origin, '/app/home', { sysType: 'android' })
   if (!home.bannerList?.length) throw new Error('/app/home answered without banners')
@@ -123,6 +154,7 @@ async function serviceTargets(origin: string, dbFile: string): Promise<Target[]>
     { name: `/product/merlist (${shelves.length} shelf pages)`, route: '/product/merlist', bodies: shuffle(shelves) },
     { name: '/product/searchbykeywords (new words each request)', route: '/product/searchbykeywords', bodies: searches },
     { name: `/user/index (${SIGNED_IN_USERS} signed-in users)`, route: '/user/index', bodies: userBodies },
+    { name: `/user/orderlist (${SIGNED_IN_USERS} signed-in users, ${ORDERS_PER_USER} orders each)`, route: '/user/orderlist', bodies: listBodies },
     ...(await quoteTargets(origin, shelves, users)),
   ]
 }
