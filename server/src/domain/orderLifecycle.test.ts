@@ -3,7 +3,7 @@ import { testApp, type TestApp } from '../../test/helper'
 import { seller, type Seller } from '../../test/seller'
 import { orderShop } from '../../test/orders'
 import { DomainError } from './errors'
-import { canMove, settleOrder, STATES } from './orderLifecycle'
+import { cancelOrder, canMove, settleOrder, STATES } from './orderLifecycle'
 import { moveOrder } from './orderMoves'
 import { inspectOrder } from './inspection'
 import { balanceFen, COMMISSION_FEN, recordReferral } from './wallet'
@@ -67,6 +67,19 @@ describe('every move from every state', () => {
 
   it('only the listed moves exist', () => {
     expect(pairs.filter(([, , ok]) => ok).map(([a, b]) => `${a}→${b}`)).toEqual(['1→6', '1→99', '6→7', '6→99', '7→3', '3→55', '55→66'])
+  })
+})
+
+describe('moves racing on one order', () => {
+  it('a cancellation and the courier’s pick-up arriving together: exactly one applies', async () => {
+    const no = await orderAt(6)
+    const before = await trace(no)
+    const results = await Promise.allSettled([...Array.from({ length: 10 }, () => cancelOrder(t.deps, s.id, no, '重复订单')), ...Array.from({ length: 10 }, () => moveOrder(t.deps, no, 7))])
+    expect(results.filter((r) => r.status === 'fulfilled')).toHaveLength(1)
+    const after = await trace(no)
+    expect([7, 99]).toContain(after.order.status)
+    expect(after.logs).toBe(before.logs + 1)
+    expect(after.messages).toBe(before.messages + 1)
   })
 })
 
