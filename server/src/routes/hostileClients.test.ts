@@ -38,13 +38,15 @@ async function withPassword(mobile: string, password: string): Promise<SignedIn>
 const count = (answers: Envelope[], code: number) => answers.filter((a) => a.code === code).length
 
 describe('bursts of parallel guesses check no more than the limit', () => {
-  it('50 passwords at once, the right one last: 5 are checked and the right one is refused', async () => {
+  it('50 passwords at once: 5 are checked, and the right one after them is refused', async () => {
     await withPassword(A, 'Right123')
-    const guesses = [...Array.from({ length: 49 }, (_, i) => `Wrong${100 + i}`), 'Right123']
+    // Requests sent together are served in no fixed order on PostgreSQL, so a right password
+    // inside the burst may be one of the 5 checked; it goes after them to be sure it is refused.
+    const guesses = Array.from({ length: 50 }, (_, i) => `Wrong${100 + i}`)
     const answers = await Promise.all(guesses.map((password) => t.post('/login/mobilepasswordlogin', { mobile: A, password })))
     expect(count(answers, 1001)).toBe(5)
     expect(count(answers, 1429)).toBe(45)
-    expect(answers.at(-1)).toMatchObject({ code: 1429 })
+    expect(await t.post('/login/mobilepasswordlogin', { mobile: A, password: 'Right123' })).toMatchObject({ code: 1429 })
   })
 
   it('50 picture-code answers at once, the right one 25th: none gets through', async () => {
