@@ -7,10 +7,14 @@ const BENCH = 'Interaction (tap → next paint, 4× CPU)'
 const CPU_SLOWDOWN = 4
 const SAMPLES = 8
 const MAX_RATIO = 8
+// Answering the questionnaire is tap after tap: each mark must show as fast as a bare handler's.
+const QUESTION_SAMPLES = 16
+const QUESTION_MAX_RATIO = 2
 const top = (route: string) => `.page-frame.page-top[data-route="${route}"]`
 const HOME = top('pages/home/Home')
 const CATEGORY = top('pages/brandList/BrandList')
 const SEARCH = top('pages/search/Search')
+const INQUIRY = top('pages/inquiry/Inquiry')
 
 /** A state the tap leads to: a selector that must match a visible element, and optionally text it must no longer show. */
 interface Outcome {
@@ -134,11 +138,68 @@ async function appTaps(browser: Browser, origin: string) {
   }
 }
 
+async function servicePost<T>(origin: string, route: string, fields: Record<string, string>): Promise<T> {
+  const res = await fetch(`${origin}/app300${route}`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams(fields) })
+  const env = (await res.json()) as { code: number; data: T; msg: string }
+  if (env.code !== 1000) throw new Error(`${route} answered ${env.code} ${env.msg}`)
+  return env.data
+}
+
+/** One model of each of the first kinds of the catalogue, so the questionnaires differ. */
+async function modelsOfKinds(origin: string, count: number): Promise<Array<{ spId: number; merType: string }>> {
+  const types = await servicePost<{ merItem: Array<{ item: Array<{ mertype: string }> }> }>(origin, '/product/typelists', {})
+  const out: Array<{ spId: number; merType: string }> = []
+  for (const { mertype } of types.merItem.flatMap((c) => c.item)) {
+    if (out.length >= count) break
+    const [brand] = await servicePost<Array<{ PCODE: string }>>(origin, '/product/brandlist', { mertype })
+    if (!brand) continue
+    const page = await servicePost<{ mersList: Array<{ MERID: number }> }>(origin, '/product/merlist', { merType: mertype, pcode: brand.PCODE, pageNo: '1' })
+    if (page.mersList[0]) out.push({ spId: page.mersList[0].MERID, merType: mertype })
+  }
+  if (!out.length) throw new Error('no model to ask a questionnaire of')
+  return out
+}
+
+/**
+ * Taps options of questionnaires as a seller answers them, one group after the other (the next
+ * opens 200 ms after an answer), and times the paint that marks the tapped option. An option with
+ * a picture is left alone: its picture opens the viewer. A model's questionnaire answered, the next
+ * model's is opened.
+ */
+async function questionnaireTaps(browser: Browser, origin: string): Promise<number[]> {
+  const models = await modelsOfKinds(origin, 6)
+  const samples: number[] = []
+  for (let m = 0; samples.length < QUESTION_SAMPLES; m++) {
+    if (m >= models.length * 2) throw new Error(`only ${samples.length} option taps in ${m} questionnaires`)
+    const { spId, merType } = models[m % models.length]
+    const page = await preparePage(browser, `${origin}/#/pages/inquiry/Inquiry?spId=${spId}&merType=${merType}`, true)
+    try {
+      await page.locator(`${INQUIRY} .group.open .option`).first().waitFor({ timeout: 20_000 })
+      await settle(page, 1000)
+      while (samples.length < QUESTION_SAMPLES) {
+        const k = await page.evaluate((sel) => {
+          const options = [...document.querySelectorAll(`${sel} .group.open .options > .option`)]
+          return options.findIndex((o) => !o.classList.contains('chosen') && !o.classList.contains('pictured'))
+        }, INQUIRY)
+        if (k < 0) break
+        const option = `${INQUIRY} .group.open .options > .option:nth-child(${k + 1})`
+        samples.push(await tapToPaint(page, page.locator(option), { visible: `${option}.chosen` }))
+        // Past the advance to the next group and its scroll.
+        await settle(page, 900)
+      }
+    } finally {
+      await page.context().close()
+    }
+  }
+  return samples
+}
+
 export async function interactions(browser: Browser, origin: string, baselineDir: string): Promise<Figure[]> {
   const trivial = await trivialTaps(browser, baselineDir)
   const app = await appTaps(browser, origin)
+  const answers = await questionnaireTaps(browser, origin)
   const base = median(trivial)
-  const figure = (name: string, samples: number[]): Figure => ({
+  const figure = (name: string, samples: number[], max = MAX_RATIO): Figure => ({
     bench: BENCH,
     name: `${name} (median of ${samples.length})`,
     value: median(samples),
@@ -146,8 +207,8 @@ export async function interactions(browser: Browser, origin: string, baselineDir
     baseline: base,
     baselineName: 'trivial tap, bare page',
     ratio: ratio(median(samples), base),
-    target: `≤ ${MAX_RATIO}× trivial tap`,
-    pass: ratio(median(samples), base) <= MAX_RATIO,
+    target: `≤ ${max}× trivial tap`,
+    pass: ratio(median(samples), base) <= max,
     details: { samples, trivialSamples: trivial },
   })
   return [
@@ -155,5 +216,6 @@ export async function interactions(browser: Browser, origin: string, baselineDir
     figure('brand → model panel drawn', app.panels),
     figure('push of a page (Home → Search)', app.pushes),
     figure('pop of a page (Search → Home)', app.pops),
+    figure('questionnaire option marked', answers, QUESTION_MAX_RATIO),
   ]
 }
