@@ -33,6 +33,7 @@ async function open(ctx: Answer, save: Answer = ok()) {
   }
   const button = async (dialog: string, which: 'confirm' | 'cancel') => {
     const box = w.find(`[data-test="${dialog}"]`).element.closest('.van-dialog')!
+    if (dialog === 'boxes') expect(box.querySelector('.van-dialog__confirm')?.textContent).toBe('确定')
     ;(box.querySelector(`.van-dialog__${which}`) as HTMLElement).click()
     await flushPromises()
   }
