@@ -20,14 +20,16 @@ function widgets() {
   }
 }
 
+// Each test says itself what loading the widgets gives: a mock registered here and replaced
+// inside a test can win the race for the test's first import on a busy machine.
 beforeEach(() => {
   calls.length = 0
   vi.resetModules()
-  vi.doMock('./feedback', widgets)
 })
 
 describe('feedback widgets loaded on first use', () => {
   it('runs the calls made while loading in order, then later ones at once', async () => {
+    vi.doMock('./feedback', widgets)
     const ui = await import('./ui')
     ui.showLoading('提交中')
     ui.myShowToast('a')
