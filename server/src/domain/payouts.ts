@@ -81,35 +81,88 @@ export async function runPayouts(deps: Pick<Deps, 'db' | 'clock'>, adapter: Payo
       outcomes.push({ withdrawalId: w.id, amountFen: w.amount_fen, outcome: 'unknown', detail: err instanceof Error ? err.message : String(err) })
       continue
     }
-    const now = clock.now()
-    await db.transaction().execute(async (trx) => {
-      if (result.paid) {
-        await trx.updateTable('withdrawals').set({ status: WithdrawalStatus.paid, pay_no: result.payNo, settled_at: now }).where('id', '=', w.id).where('status', '=', WithdrawalStatus.paying).execute()
-        await writeMessage(trx, now, {
-          userId: w.user_id,
-          type: MessageType.credit,
-          text: `您提现的¥${yuan(w.amount_fen)}已转入您的${WAY_NAMES[way]}账户，交易流水号${result.payNo}`,
-          orderNo: null,
-          url: RECORDS_PAGE,
-        })
-      } else {
-        await trx
-          .updateTable('withdrawals')
-          .set({ status: WithdrawalStatus.failed, failure: result.reason.slice(0, 128), settled_at: now })
-          .where('id', '=', w.id)
-          .where('status', '=', WithdrawalStatus.paying)
-          .execute()
-        await trx.insertInto('withdrawal_returns').values({ withdrawal_id: w.id, user_id: w.user_id, amount_fen: w.amount_fen, created_at: now }).execute()
-        await writeMessage(trx, now, {
-          userId: w.user_id,
-          type: MessageType.credit,
-          text: `您提现的¥${yuan(w.amount_fen)}未能转入${WAY_NAMES[way]}账户（${result.reason}），已退回钱包`,
-          orderNo: null,
-          url: CENTRE_PAGE,
-        })
-      }
-    })
+    await settlePayout(deps, { id: w.id, userId: w.user_id, way, amountFen: w.amount_fen }, result)
     outcomes.push({ withdrawalId: w.id, amountFen: w.amount_fen, outcome: result.paid ? 'paid' : 'returned', detail: result.paid ? result.payNo : result.reason })
   }
   return outcomes
+}
+
+/** A withdrawal claimed for payment, as its outcome is written. */
+export interface ClaimedPayout {
+  id: number
+  userId: number
+  way: PayoutWayCode
+  amountFen: number
+}
+
+/**
+ * Writes the outcome of a withdrawal that is being paid: paid with the channel's serial number, or
+ * refused with the money returned to the wallet. The state moves from "paying" by a conditional
+ * update inside the transaction, so when two settle one withdrawal at once only one writes its
+ * outcome, its return and its notice; false when it was no longer "paying".
+ */
+export async function settlePayout(deps: Pick<Deps, 'db' | 'clock'>, w: ClaimedPayout, result: PayoutResult): Promise<boolean> {
+  const now = deps.clock.now()
+  return deps.db.transaction().execute(async (trx) => {
+    const outcome = result.paid ? { status: WithdrawalStatus.paid, pay_no: result.payNo } : { status: WithdrawalStatus.failed, failure: result.reason.slice(0, 128) }
+    const moved = await trx
+      .updateTable('withdrawals')
+      .set({ ...outcome, settled_at: now })
+      .where('id', '=', w.id)
+      .where('status', '=', WithdrawalStatus.paying)
+      .executeTakeFirst()
+    if (Number(moved.numUpdatedRows) !== 1) return false
+    if (result.paid) {
+      await writeMessage(trx, now, {
+        userId: w.userId,
+        type: MessageType.credit,
+        text: `您提现的¥${yuan(w.amountFen)}已转入您的${WAY_NAMES[w.way]}账户，交易流水号${result.payNo}`,
+        orderNo: null,
+        url: RECORDS_PAGE,
+      })
+    } else {
+      await trx.insertInto('withdrawal_returns').values({ withdrawal_id: w.id, user_id: w.userId, amount_fen: w.amountFen, created_at: now }).execute()
+      await writeMessage(trx, now, {
+        userId: w.userId,
+        type: MessageType.credit,
+        text: `您提现的¥${yuan(w.amountFen)}未能转入${WAY_NAMES[w.way]}账户（${result.reason}），已退回钱包`,
+        orderNo: null,
+        url: CENTRE_PAGE,
+      })
+    }
+    return true
+  })
+}
+
+/** A withdrawal as the operator sees it. */
+export interface PayoutRecord {
+  withdrawalId: number
+  userId: number
+  /** The user's number, "(deleted)" once the account is gone. */
+  mobile: string
+  way: PayoutWayCode
+  account: string
+  amountFen: number
+  status: string
+  createdAt: number
+}
+
+const payoutRecords = (db: Deps['db']) =>
+  db
+    .selectFrom('withdrawals')
+    .innerJoin('users', 'users.id', 'withdrawals.user_id')
+    .select(['withdrawals.id', 'withdrawals.user_id', 'users.mobile', 'withdrawals.check_type', 'withdrawals.account', 'withdrawals.amount_fen', 'withdrawals.status', 'withdrawals.created_at'])
+
+function toRecord(r: { id: number; user_id: number; mobile: string | null; check_type: string; account: string; amount_fen: number; status: string; created_at: number | string }): PayoutRecord {
+  return { withdrawalId: r.id, userId: r.user_id, mobile: r.mobile ?? '(deleted)', way: r.check_type as PayoutWayCode, account: r.account, amountFen: r.amount_fen, status: r.status, createdAt: Number(r.created_at) }
+}
+
+/** The withdrawals a channel gave no answer for, oldest first. */
+export async function payingWithdrawals(db: Deps['db']): Promise<PayoutRecord[]> {
+  return (await payoutRecords(db).where('withdrawals.status', '=', WithdrawalStatus.paying).orderBy('withdrawals.id').execute()).map(toRecord)
+}
+
+export async function findWithdrawal(db: Deps['db'], id: number): Promise<PayoutRecord | undefined> {
+  const row = await payoutRecords(db).where('withdrawals.id', '=', id).executeTakeFirst()
+  return row && toRecord(row)
 }

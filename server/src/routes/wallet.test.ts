@@ -1,71 +1,31 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { Code } from '../envelope'
 import { recordNumberProof } from '../domain/account'
-import { moveOrder } from '../domain/orderMoves'
-import { balanceFen, credit, debitWithdrawal, openState, BALANCE_CHANGED } from '../domain/wallet'
+import { balanceFen, debitWithdrawal, openState, BALANCE_CHANGED } from '../domain/wallet'
 import { runPayouts, type PayoutAdapter } from '../domain/payouts'
 import { demoPayouts } from '../domain/payouts'
 import { runOps } from '../ops'
 import { TX_LOCK_MS, TX_LOCKED } from '../domain/payoutAccounts'
 import { writeMessage } from '../domain/messages'
 import { testApp, type TestApp } from '../../test/helper'
-import { seller, type Seller } from '../../test/seller'
+import { seller } from '../../test/seller'
 import { orderShop } from '../../test/orders'
+import { TX_PASSWORD as PASSWORD, walletShop, withdrawal, type WithdrawContext as Context } from '../../test/wallet'
 
 let t: TestApp
 let shop: Awaited<ReturnType<typeof orderShop>>
 
+let earn: ReturnType<typeof walletShop>['earn']
+let readySeller: ReturnType<typeof walletShop>['readySeller']
+let context: ReturnType<typeof walletShop>['context']
+let ledger: ReturnType<typeof walletShop>['ledger']
+
 beforeAll(async () => {
   t = await testApp()
   shop = await orderShop(t)
+  ;({ earn, readySeller, context, ledger } = walletShop(t, shop))
 })
 afterAll(() => t.close())
-
-const PASSWORD = '135790'
-
-/** Credits the seller's wallet with the price of a fresh order of theirs, closed so it keeps nothing open. */
-async function earn(s: Seller, fen: number): Promise<string> {
-  const no = await shop.place(s)
-  await moveOrder(t.deps, no, 99)
-  await credit(t.db, t.clock.now(), { userId: s.id, kind: 'sale', orderNo: no, amountFen: fen, notice: '回收款已到账' })
-  return no
-}
-
-/** A seller with a withdrawal password, a bound Alipay account and `fen` in the wallet. */
-async function readySeller(fen: number): Promise<Seller> {
-  const s = await seller(t)
-  await recordNumberProof(t.db, t.clock.now(), s.token, { id: s.id, login_id: s.loginId, mobile: s.mobile })
-  expect(await s.post('/account/savetxpassword', { newpwd: PASSWORD, viapwd: PASSWORD })).toMatchObject({ code: Code.OK })
-  expect(await s.post('/account/updateaccount', { flag: '3', realName: '张三', alipayNo: '13812345678' })).toMatchObject({ code: Code.OK })
-  if (fen > 0) await earn(s, fen)
-  return s
-}
-
-interface Context {
-  accountInfo: { useWithdrawalPrice: number }
-  userInfo: { TXPASSWORD: string; ALIPAYNO: string; WX_OPENID: string }
-  contrastArr: string
-  arrAllOrderNo: string
-}
-
-const context = async (s: Seller) => (await s.post<Context>('/account/withdraw')).data
-
-/** What the withdrawal page sends for the context it was given. */
-const withdrawal = (c: Context, over: Record<string, string> = {}) => ({
-  withdrawalPrice: String(Math.floor(c.accountInfo.useWithdrawalPrice)),
-  txPassword: PASSWORD,
-  checkType: '3',
-  contrastArr: c.contrastArr,
-  arrAllOrderNo: c.arrAllOrderNo,
-  sourceCode: '4',
-  ...over,
-})
-
-const ledger = async (userId: number) => {
-  const sum = async (table: 'wallet_entries' | 'withdrawals' | 'withdrawal_returns') =>
-    (await t.db.selectFrom(table).select('amount_fen').where('user_id', '=', userId).execute()).reduce((a, r) => a + r.amount_fen, 0)
-  return { credits: await sum('wallet_entries'), debits: await sum('withdrawals'), returns: await sum('withdrawal_returns') }
-}
 
 describe('withdrawal password and payout accounts', () => {
   it('sets the password only after a proof of the number, which serves once, and never answers it', async () => {
