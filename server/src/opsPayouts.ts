@@ -49,7 +49,7 @@ export function payoutCommands(adapter: PayoutAdapter = demoPayouts): Command[] 
     },
     {
       name: ['payouts', 'settle'],
-      args: '[<withdrawal-id> paid <serial-no> | failed [<reason>]]',
+      args: '[<id> paid <serial-no>|failed [<reason>]]',
       summary: 'settles a payout left "paying" as the channel says it ended (no arguments: lists them)',
       async run(ctx, args) {
         const db = await ctx.db()
