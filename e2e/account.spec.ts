@@ -1,32 +1,16 @@
-import Database from 'better-sqlite3'
 import type { Page } from '@playwright/test'
+import { letResendWaitPass, notify, toast, verifyCurrentNumber } from './accountSteps'
 import { expect, lastOutboxId, lastSmsCode, openPage, PICTURE_CODE, test, testMobile, topPage, type Service } from './fixtures'
 
 const MINE = 'pages/user/User'
 const LOGIN = 'pages/login/Login'
 
 const storedJson = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null'), key)
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
-const notify = (page: Page, text: string) => page.locator('.van-notify').filter({ hasText: text })
 const dialogButton = (page: Page, name: string) => page.locator('.van-dialog').getByRole('button', { name, exact: true })
 const masked = (mobile: string) => `${mobile.slice(0, 3)}****${mobile.slice(7)}`
 
 async function onRoute(page: Page, route: string) {
   await expect(topPage(page)).toHaveAttribute('data-route', route)
-}
-
-/**
- * The service lets a number have one code a minute. A test that signs in by code and then asks
- * for the verification code of the same number moves that number's codes a minute back instead
- * of waiting.
- */
-function letResendWaitPass(service: Service, mobile: string) {
-  const db = new Database(service.dbFile, { fileMustExist: true })
-  try {
-    db.prepare('update sms_codes set created_at = created_at - 61000 where mobile = ?').run(mobile)
-  } finally {
-    db.close()
-  }
 }
 
 /** Answers the open picture-code pop-up. */
@@ -64,19 +48,6 @@ async function openFromSettings(page: Page, entry: string, route: string) {
   await onRoute(page, 'pages/set/set')
   await topPage(page).locator(`[data-test="${entry}"]`).click()
   await onRoute(page, route)
-}
-
-/** On a verification page: asks for the code and types what the outbox got. */
-async function verifyCurrentNumber(page: Page, service: Service, mobile: string) {
-  letResendWaitPass(service, mobile)
-  const form = topPage(page)
-  await expect(form.locator('[data-test="phonenum"]')).toHaveText(mobile)
-  const before = lastOutboxId(service)
-  await form.locator('[data-test="get-code"]').click()
-  await expect(notify(page, '验证码已发送')).toBeVisible()
-  await expect(form.locator('[data-test="get-code"]')).toHaveText(/^\d+s$/)
-  await form.locator('[data-test="sms-code"] input').fill(await lastSmsCode(service, mobile, before))
-  await form.locator('[data-test="verify"]').click()
 }
 
 /** Whether the service still takes the token (a refused one answers "请先登录"). */

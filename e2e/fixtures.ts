@@ -1,7 +1,8 @@
-import { spawn, type ChildProcess } from 'node:child_process'
+import { execFile, spawn, type ChildProcess } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
+import { promisify } from 'node:util'
 import Database from 'better-sqlite3'
 import { test as base, expect, type Page } from '@playwright/test'
 import { freePort } from './freePort'
@@ -153,4 +154,25 @@ export async function closeHomePopup(page: Page): Promise<void> {
   await expect(home.locator('.load-cover')).toHaveCount(0)
   await home.locator('.home-popup .close').click()
   await expect(home.locator('.home-popup')).toBeHidden()
+}
+
+const run = promisify(execFile)
+
+/** `npm run ops -- …` against the test service's database, as an operator runs it. */
+export async function ops(service: Service, ...args: string[]): Promise<{ code: number; out: string; err: string }> {
+  try {
+    const { stdout, stderr } = await run(process.execPath, ['--import', 'tsx', 'server/src/ops.ts', ...args], {
+      env: { ...process.env, DATABASE_URL: `sqlite:${service.dbFile}`, LOG_LEVEL: 'warn' },
+    })
+    return { code: 0, out: stdout, err: stderr }
+  } catch (e) {
+    const failed = e as { code?: number; stdout?: string; stderr?: string }
+    return { code: failed.code ?? 1, out: failed.stdout ?? '', err: failed.stderr ?? '' }
+  }
+}
+
+export async function opsOk(service: Service, ...args: string[]): Promise<string> {
+  const result = await ops(service, ...args)
+  expect(result.code, result.err).toBe(0)
+  return result.out
 }

@@ -1,6 +1,6 @@
 /** Steps of a sale shared by the browser tests: a seller, the questionnaire, the order form. */
 import type { Locator, Page } from '@playwright/test'
-import { expect, lastOutboxId, lastSmsCode, openPage, testMobile, topPage, type Service } from './fixtures'
+import { expect, lastOutboxId, lastSmsCode, openPage, opsOk, testMobile, topPage, type Service } from './fixtures'
 
 export async function call<T>(service: Service, path: string, fields: Record<string, string>): Promise<T> {
   const res = await fetch(`${service.origin}/app300${path}`, {
@@ -129,4 +129,16 @@ export async function placeOrder(page: Page, service: Service): Promise<{ orderN
   expect(answer.code, answer.msg).toBe(1000)
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/orderSuccess/OrderSuccess')
   return { orderNo: answer.data.orderNo, mobile }
+}
+
+/**
+ * The operator takes a placed order through the courier and an inspection as quoted to
+ * settlement; gives the yuan credited to the seller's wallet.
+ */
+export async function settleOrder(service: Service, orderNo: string): Promise<number> {
+  for (const state of ['6', '7', '3', '55']) await opsOk(service, 'order', 'move', orderNo, state)
+  const settled = await opsOk(service, 'order', 'settle', orderNo)
+  const credited = /settled, ¥([\d.]+) credited/.exec(settled)?.[1]
+  expect(credited, settled).toBeDefined()
+  return Number(credited)
 }

@@ -1,29 +1,6 @@
-import { execFile } from 'node:child_process'
-import { promisify } from 'node:util'
 import type { Page } from '@playwright/test'
-import { expect, openPage, test, topPage, type Service } from './fixtures'
+import { expect, openPage, ops, opsOk, test, topPage, type Service } from './fixtures'
 import { placeOrder } from './orderSteps'
-
-const run = promisify(execFile)
-
-/** `npm run ops -- …` against the test service's database, as an operator runs it. */
-async function ops(service: Service, ...args: string[]): Promise<{ code: number; out: string; err: string }> {
-  try {
-    const { stdout, stderr } = await run(process.execPath, ['--import', 'tsx', 'server/src/ops.ts', ...args], {
-      env: { ...process.env, DATABASE_URL: `sqlite:${service.dbFile}`, LOG_LEVEL: 'warn' },
-    })
-    return { code: 0, out: stdout, err: stderr }
-  } catch (e) {
-    const failed = e as { code?: number; stdout?: string; stderr?: string }
-    return { code: failed.code ?? 1, out: failed.stdout ?? '', err: failed.stderr ?? '' }
-  }
-}
-
-async function opsOk(service: Service, ...args: string[]): Promise<string> {
-  const result = await ops(service, ...args)
-  expect(result.code, result.err).toBe(0)
-  return result.out
-}
 
 /**
  * Findings that lower the price: for the first single-choice question the inspector finds its

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { memoryStore, setStorage, useStorageBackend } from '@/platform/storage'
-import { fakeService, ok, openPage, refuse, type Answer } from '@/test/pageHarness'
+import { fakeService, ok, openPage, refuse, type Answer, type Reply } from '@/test/pageHarness'
 
 vi.mock('@/platform/ui')
 const ui = await import('@/platform/ui')
@@ -17,7 +17,7 @@ beforeEach(() => {
   vi.clearAllMocks()
 })
 
-async function open(ctx: Answer, save: Answer = ok()) {
+async function open(ctx: Reply, save: Answer = ok()) {
   const service = fakeService({ '/account/withdraw': ctx, '/account/savewithdrawal': save })
   const page = await openPage('/pages/wallet/takemoney', { under: ['/pages/user/User', '/pages/wallet/center'] })
   const w = page.wrapper
@@ -61,6 +61,22 @@ describe('withdrawal page', () => {
     await button(dialog, 'confirm')
     expect(page.url()).toBe(after)
     if (dialog === 'no-account') expect(ui.showErrorMessage).toHaveBeenCalledWith('当前设备未安装微信客户端')
+  })
+
+  it('back from setting the password, reads the context again (only then): the next tap asks for the password', async () => {
+    const answers = [context(5, { ALIPAYNO: 'a' }), context(5, { TXPASSWORD: 'Y', ALIPAYNO: 'a' })]
+    let loads = 0
+    const { service, page, shown, button } = await open(() => answers[Math.min(loads++, 1)]!)
+    await page.showAgain()
+    expect(service.to('/account/withdraw')).toHaveLength(1)
+    await page.tap('take')
+    await button('no-password', 'confirm')
+    expect(page.route()).toBe('pages/set/oldphone')
+    await page.stack.back()
+    await flushPromises()
+    expect(service.to('/account/withdraw')).toHaveLength(2)
+    await page.tap('take')
+    expect(shown('boxes')).toBe(true)
   })
 
   it('0.99 yuan: 0 shown and "可提现余额为0，暂时无法提现" after the other checks', async () => {
