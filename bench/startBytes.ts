@@ -75,7 +75,7 @@ export async function startBytes(browser: Browser, builds: Builds, appOrigin: st
     const baseline = await wireBytes(browser, `${baselineServer.origin}/`, '#app h1')
     const startTop = `.page-frame.page-top[data-route="${START_ROUTE}"]`
     // First run: the guide pager (or its fallback when the service has no guide pages).
-    const firstRun = await wireBytes(browser, `${appOrigin}/`, `${startTop} .guide .van-swipe-item, ${startTop} .guide-empty`)
+    const firstRun = await wireBytes(browser, `${appOrigin}/`, `${startTop} .guide .guide-page, ${startTop} .guide-empty`)
     // A later start: the launch image with its countdown.
     const later = await wireBytes(browser, `${appOrigin}/`, `${startTop} .initial .launch`, async (page) => {
       await page.addInitScript(() => localStorage.setItem('indexFlag', 'true'))

@@ -17,7 +17,7 @@ test('a fresh install shows the guide, and "立即体验" on its last page leads
   await page.goto('/')
   const guide = topPage(page).locator('.guide')
   await expect(guide.locator('.guide-page img').first()).toBeVisible()
-  const dots = guide.locator('.van-swipe__indicators')
+  const dots = guide.locator('.guide-dots')
   await expect(dots).toBeVisible()
   await expect(topPage(page).getByText('立即体验')).not.toBeInViewport()
 

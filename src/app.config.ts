@@ -1,6 +1,8 @@
 import type { RegistryEntry } from './platform/pageStack'
 import appInfo from './app.info.json'
 import { version } from '../package.json'
+// Every start opens the start screen first: it is part of the first file, not a chunk of its own.
+import Initial from './pages/initial/Initial.vue'
 
 /** App configuration: what the system is told about the app and its pages. */
 export const appConfig = {
@@ -26,9 +28,9 @@ function page<P extends string>(path: P, isQuit: boolean, component: RegistryEnt
   return { path: `/${path}` as const, meta: { isQuit, isTabBar: TABS.has(path) }, window, component } satisfies RegistryEntry
 }
 
-/** All pages, in registration order; each is its own chunk, fetched when first opened. */
+/** All pages, in registration order; each but the start screen is its own chunk, fetched when first opened. */
 export const pageRegistry = [
-  page('pages/initial/Initial', true, () => import('./pages/initial/Initial.vue'), { animationType: 'fade-in' }),
+  page('pages/initial/Initial', true, () => Promise.resolve({ default: Initial }), { animationType: 'fade-in' }),
   page('pages/home/Home', true, () => import('./pages/home/Home.vue'), { navigationBarTextStyle: 'white' }),
   page('pages/activity/Activity', true, () => import('./pages/activity/Activity.vue')),
   page('pages/brandList/BrandList', true, () => import('./pages/brandList/BrandList.vue')),

@@ -1,15 +1,16 @@
 /**
- * A countdown in whole seconds on Vant's `useCountDown`: it keeps a deadline and reads the clock
- * on every animation frame, so a timer the browser throttled (a hidden tab, a busy phone) shows
- * the right number when it runs again instead of lagging behind. Ends with its component.
+ * A countdown in whole seconds: it keeps a deadline and reads the clock on every animation
+ * frame, so a timer the browser throttled (a hidden tab, a busy phone) shows the right number
+ * when it runs again instead of lagging behind. Ends with its component. Written here rather
+ * than on a library's timer: the start screen counts down with it, and its code is in the first
+ * file every start loads.
  *
  *   const code = useCountdown({ seconds: 60 })               // the SMS-code button
  *   code.start()                                             // after the code went out
  *   <span v-if="code.running.value">{{ code.left.value }}s后重新获取</span>
  *   useCountdown({ seconds: 3, onFinish: goHome }).start()   // the start screen
  */
-import { useCountDown } from '@vant/use'
-import { computed, ref, type ComputedRef, type Ref } from 'vue'
+import { computed, getCurrentScope, onScopeDispose, ref, type ComputedRef, type Ref } from 'vue'
 
 export interface CountdownOptions {
   /** Length in seconds. Default 60. */
@@ -31,23 +32,40 @@ export interface Countdown {
 export function useCountdown(options: CountdownOptions = {}): Countdown {
   const seconds = options.seconds ?? 60
   const running = ref(false)
-  const timer = useCountDown({
-    time: seconds * 1000,
-    onFinish() {
-      running.value = false
-      options.onFinish?.()
-    },
-  })
+  const remaining = ref(seconds)
+  let deadline = 0
+  let frame: number | undefined
+
+  const halt = () => {
+    if (frame !== undefined) cancelAnimationFrame(frame)
+    frame = undefined
+  }
+  const tick = () => {
+    frame = undefined
+    const rest = Math.max(deadline - Date.now(), 0)
+    // The same number again does not re-render: a ref set to its own value stays quiet.
+    remaining.value = Math.ceil(rest / 1000)
+    if (rest > 0) {
+      frame = requestAnimationFrame(tick)
+      return
+    }
+    running.value = false
+    options.onFinish?.()
+  }
+  if (getCurrentScope()) onScopeDispose(halt)
+
   return {
-    left: computed(() => Math.ceil(timer.current.value.total / 1000)),
+    left: computed(() => remaining.value),
     running,
     start() {
-      timer.reset(seconds * 1000)
+      halt()
+      deadline = Date.now() + seconds * 1000
+      remaining.value = seconds
       running.value = true
-      timer.start()
+      frame = requestAnimationFrame(tick)
     },
     stop() {
-      timer.pause()
+      halt()
       running.value = false
     },
   }

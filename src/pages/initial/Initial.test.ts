@@ -60,6 +60,25 @@ describe('start screen, first run', () => {
     expect(app.route()).toBe('pages/home/Home')
   })
 
+  it('the pager follows the finger: the dots go on the last page and come back before it', async () => {
+    fakeService({ '/app/startpage': ok([{ imgpath: '/1.svg' }, { imgpath: '/2.svg' }, { imgpath: '/3.svg' }]) })
+    const app = await start()
+    const track = app.wrapper.find('.guide-track')
+    // The browser settles a swipe on a page boundary; here the page is 390 px wide.
+    Object.defineProperty(track.element, 'clientWidth', { value: 390 })
+    const settleOn = async (page: number, offset = 0) => {
+      ;(track.element as HTMLElement).scrollLeft = page * 390 + offset
+      await track.trigger('scroll')
+    }
+    expect(app.wrapper.findAll('.guide-dots .dot').map((d) => d.classes('active'))).toEqual([true, false, false])
+    await settleOn(1, -30)
+    expect(app.wrapper.findAll('.guide-dots .dot').map((d) => d.classes('active'))).toEqual([false, true, false])
+    await settleOn(2)
+    expect(app.wrapper.find('.guide-dots').exists()).toBe(false)
+    await settleOn(1)
+    expect(app.wrapper.find('.guide-dots').exists()).toBe(true)
+  })
+
   it('a guide of one page offers "立即体验" at once', async () => {
     fakeService({ '/app/startpage': ok([{ imgpath: '/1.svg' }]) })
     const app = await start()
