@@ -107,6 +107,8 @@ export async function lighthouseFigures(appOrigin: string, plainDir: string): Pr
     const plain = await runs(chrome.port, `${plainServer.origin}/`, false)
     const home = await runs(chrome.port, `${appOrigin}/`, true)
     const search = await runs(chrome.port, `${appOrigin}/#/pages/search/Search`, true)
+    // The page every seller passes through: small print, links and the agreement tick.
+    const signIn = await runs(chrome.port, `${appOrigin}/#/pages/login/Login`, true)
     const score = (name: string, kind: 'performance' | 'accessibility', value: number, target: number, details: Record<string, unknown>): Figure => ({
       bench: BENCH,
       name: `${name}: ${kind} (median of ${RUNS})`,
@@ -135,6 +137,7 @@ export async function lighthouseFigures(appOrigin: string, plainDir: string): Pr
       score('later start → Home', 'accessibility', home.accessibility, TARGETS.accessibility, { failed: home.runs[0].failedAudits }),
       score('deep link to Search', 'performance', search.performance, TARGETS.searchPerformance, { runs: search.runs }),
       score('deep link to Search', 'accessibility', search.accessibility, TARGETS.accessibility, { failed: search.runs[0].failedAudits }),
+      score('deep link to Sign-in', 'accessibility', signIn.accessibility, TARGETS.accessibility, { failed: signIn.runs[0].failedAudits }),
     ]
   } finally {
     await plainServer.close()
