@@ -5,19 +5,19 @@ import type { Socket } from 'node:net'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify'
 import formbody from '@fastify/formbody'
 import cookie from '@fastify/cookie'
-import helmet from '@fastify/helmet'
 import rateLimit from '@fastify/rate-limit'
 import fastifyStatic from '@fastify/static'
 import type { Deps } from './deps'
 import { Code, type Envelope } from './envelope'
-import type { Settings } from './settings'
 import { DomainError, tooManyTries, type DomainErrorKind } from './domain/errors'
 import { databaseRateLimitStore } from './rateLimitStore'
 import { NO_CONTROL_CHARACTERS } from './schema'
 import { routeModules } from './routes'
+import loginRoutes from './routes/login'
 import { webRoutes } from './web'
-import { loggerOptions } from './logging'
+import { loggerOptions, RequestLines, requestLogger } from './logging'
 import { compressAnswers } from './keptAnswer'
+import { addSecurityHeaders } from './securityHeaders'
 
 export interface BuildOptions extends Deps {
   /** Fastify's logger options; tests pass false. */
@@ -101,51 +101,16 @@ function clientErrorHandler(this: FastifyInstance, err: NodeJS.ErrnoException, s
 /** Believe the nearest `hops` proxies' X-Forwarded-* headers. */
 const trustHops = (hops: number) => (_address: string, hop: number) => hop < hops
 
-/**
- * Security headers of every answer. The app loads its code and styles from its own origin, its
- * pictures from the image host (publicOrigin, which may differ from the address the page came
- * from), and shows other web pages only in the web viewer's sandboxed frame.
- */
-function helmetOptions(settings: Settings) {
-  const self = "'self'"
-  const origin = settings.publicOrigin
-  return {
-    contentSecurityPolicy: {
-      useDefaults: false,
-      directives: {
-        'default-src': [self],
-        'script-src': [self],
-        // Vant positions pop-ups and pickers with inline style attributes.
-        'style-src': [self, "'unsafe-inline'"],
-        'img-src': [self, origin, 'data:', 'blob:'],
-        'font-src': [self, 'data:'],
-        'connect-src': [self, origin],
-        // The web viewer shows activity and article pages from any web address, always sandboxed.
-        'frame-src': [self, 'http:', 'https:'],
-        'frame-ancestors': [self],
-        'object-src': ["'none'"],
-        'base-uri': [self],
-        'form-action': [self],
-      },
-    },
-    // frame-ancestors says it for browsers that read CSP; the web pages set their own policy and
-    // stay framable by the app wherever it is served from.
-    frameguard: false,
-    // Pictures are fetched by the app from another origin in development (Vite) and when the
-    // app is served elsewhere.
-    crossOriginResourcePolicy: { policy: 'cross-origin' as const },
-    referrerPolicy: { policy: 'strict-origin-when-cross-origin' as const },
-    // Set by the TLS proxy where there is one; on plain http it would mean nothing.
-    strictTransportSecurity: false,
-  }
-}
-
 export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   const { logger = false, timeouts: timeoutOpts, ...deps } = opts
   const timeouts = { ...TIMEOUTS, ...timeoutOpts }
   const app = Fastify({
     // Request URLs are logged with tokens, passwords and codes redacted (logging.ts).
     logger: loggerOptions(logger),
+    // One line per answered request at the info level (logging.ts), and a request's logger made
+    // only when something is logged for it.
+    logController: new RequestLines(),
+    ...(logger ? { childLoggerFactory: requestLogger } : {}),
     genReqId: () => randomUUID(),
     bodyLimit: 256 * 1024,
     trustProxy: typeof deps.settings.trustProxy === 'number' ? trustHops(deps.settings.trustProxy) : deps.settings.trustProxy,
@@ -173,7 +138,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     },
   })
 
-  await app.register(helmet, helmetOptions(deps.settings))
+  addSecurityHeaders(app, deps.settings.publicOrigin)
   // Only routes that ask for it (config.rateLimit) are limited, per client address.
   await app.register(rateLimit, {
     global: false,
@@ -182,12 +147,12 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     errorResponseBuilder: () => tooManyTries('操作过于频繁，请稍后再试'),
   })
   await app.register(formbody)
-  await app.register(cookie)
 
   // A POST without a body has no fields, like an empty form: its schema check then names the
   // missing field instead of failing on the body's type.
-  app.addHook('preValidation', async (request) => {
+  app.addHook('preValidation', (request, _reply, done) => {
     if (request.body === undefined || request.body === null) request.body = {}
+    done()
   })
 
   app.setErrorHandler((thrown: FastifyError, request, reply) => {
@@ -234,7 +199,13 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     compressAnswers(served)
     await served.register(
       async (api) => {
-        for (const mod of routeModules) await mod(api, deps)
+        // Only the sign-in calls read or set a cookie (the picture code's): cookies are parsed and
+        // written in their scope, not on every request.
+        await api.register(async (signIn) => {
+          await signIn.register(cookie)
+          await loginRoutes(signIn, deps)
+        })
+        for (const mod of routeModules) if (mod !== loginRoutes) await mod(api, deps)
       },
       { prefix: API_PREFIX },
     )

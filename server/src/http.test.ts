@@ -68,6 +68,22 @@ describe('requests the HTTP layer refuses', () => {
 })
 
 describe('security headers', () => {
+  // The policy is checked on its own below; the frame is governed by frame-ancestors, and HSTS is the TLS proxy's.
+  const SECURITY_HEADERS = [
+    'cross-origin-opener-policy',
+    'cross-origin-resource-policy',
+    'origin-agent-cluster',
+    'referrer-policy',
+    'x-content-type-options',
+    'x-dns-prefetch-control',
+    'x-download-options',
+    'x-permitted-cross-domain-policies',
+    'x-xss-protection',
+    'x-frame-options',
+    'strict-transport-security',
+    'x-powered-by',
+  ]
+
   it.each(['/', '/assets/index-1a2b.js', '/app300/app/gettelephone', '/no/such/file'])('are on %s', async (url) => {
     const appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-app-'))
     fs.mkdirSync(path.join(appDir, 'assets'))
@@ -75,8 +91,17 @@ describe('security headers', () => {
     fs.writeFileSync(path.join(appDir, 'assets/index-1a2b.js'), 'export {}')
     const port = await listening({ PUBLIC_ORIGIN: 'http://192.168.1.20:18300', APP_DIR: appDir })
     const res = await fetch(`http://127.0.0.1:${port}${url}`)
-    expect(res.headers.get('x-content-type-options')).toBe('nosniff')
-    expect(res.headers.get('referrer-policy')).toBe('strict-origin-when-cross-origin')
+    expect(Object.fromEntries([...res.headers].filter(([name]) => SECURITY_HEADERS.includes(name)))).toEqual({
+      'cross-origin-opener-policy': 'same-origin',
+      'cross-origin-resource-policy': 'cross-origin',
+      'origin-agent-cluster': '?1',
+      'referrer-policy': 'strict-origin-when-cross-origin',
+      'x-content-type-options': 'nosniff',
+      'x-dns-prefetch-control': 'off',
+      'x-download-options': 'noopen',
+      'x-permitted-cross-domain-policies': 'none',
+      'x-xss-protection': '0',
+    })
     const csp = res.headers.get('content-security-policy') ?? ''
     expect(csp).toContain("frame-ancestors 'self'")
     expect(csp).toContain("script-src 'self';")

@@ -36,9 +36,9 @@ export class KeptAnswer {
 }
 
 /** The encodings the request accepts (a q of 0 refuses one). */
-function accepted(header: string | undefined): Set<string> {
+function accepted(header: string): Set<string> {
   const out = new Set<string>()
-  for (const part of (header ?? '').split(',')) {
+  for (const part of header.split(',')) {
     const [name, ...params] = part.trim().toLowerCase().split(';')
     const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)?.[1]).find((v) => v !== undefined)
     if (name && (q === undefined || Number(q) > 0)) out.add(name)
@@ -46,15 +46,37 @@ function accepted(header: string | undefined): Set<string> {
   return out
 }
 
+type Encoding = 'br' | 'gzip' | null
+
+/**
+ * The encoding chosen for each Accept-Encoding text seen lately: a browser sends the same one
+ * with every request, so it is read once, not on every answer. Cleared when full, so headers
+ * made up by a client cannot fill the memory.
+ */
+const chosen = new Map<string, Encoding>()
+const CHOSEN_MAX = 64
+
 /** The encoding to answer `request` with: brotli where it is taken, else gzip, else none. */
-function encodingFor(request: FastifyRequest): 'br' | 'gzip' | null {
-  const take = accepted(request.headers['accept-encoding'])
-  return take.has('br') ? 'br' : take.has('gzip') || take.has('*') ? 'gzip' : null
+function encodingFor(request: FastifyRequest): Encoding {
+  const header = request.headers['accept-encoding'] ?? ''
+  let encoding = chosen.get(header)
+  if (encoding === undefined) {
+    const take = accepted(header)
+    encoding = take.has('br') ? 'br' : take.has('gzip') || take.has('*') ? 'gzip' : null
+    if (chosen.size >= CHOSEN_MAX) chosen.clear()
+    if (header.length <= 256) chosen.set(header, encoding)
+  }
+  return encoding
 }
 
 function varyOnEncoding(reply: FastifyReply) {
-  const vary = String(reply.getHeader('vary') ?? '')
-  if (!/(^|,)\s*(accept-encoding|\*)\s*(,|$)/i.test(vary)) reply.header('vary', vary ? `${vary}, accept-encoding` : 'accept-encoding')
+  const vary = reply.getHeader('vary')
+  if (vary === undefined) {
+    reply.header('vary', 'accept-encoding')
+    return
+  }
+  const text = String(vary)
+  if (!/(^|,)\s*(accept-encoding|\*)\s*(,|$)/i.test(text)) reply.header('vary', text ? `${text}, accept-encoding` : 'accept-encoding')
 }
 
 export function sendKeptAnswer(reply: FastifyReply, answer: KeptAnswer): FastifyReply {
@@ -72,15 +94,20 @@ export function sendKeptAnswer(reply: FastifyReply, answer: KeptAnswer): Fastify
  * compressed already, and streamed files are left as they are.
  */
 export function compressAnswers(scope: FastifyInstance): void {
-  scope.addHook('onSend', async (request, reply, payload) => {
-    if (reply.getHeader('content-encoding')) return payload
-    const raw = typeof payload === 'string' ? Buffer.from(payload) : Buffer.isBuffer(payload) ? payload : null
-    if (!raw || raw.length < COMPRESS_ABOVE || !COMPRESSIBLE.test(String(reply.getHeader('content-type') ?? ''))) return payload
+  scope.addHook('onSend', (request, reply, payload, done) => {
+    // Short answers (most envelopes) are let through before any header is looked at; a
+    // character takes at most three bytes.
+    const bytes =
+      typeof payload === 'string' ? (payload.length * 3 < COMPRESS_ABOVE ? 0 : Buffer.byteLength(payload)) : Buffer.isBuffer(payload) ? payload.length : 0
+    if (bytes < COMPRESS_ABOVE || reply.getHeader('content-encoding') || !COMPRESSIBLE.test(String(reply.getHeader('content-type') ?? ''))) {
+      return done(null, payload)
+    }
     varyOnEncoding(reply)
     const encoding = encodingFor(request)
-    if (!encoding) return payload
+    if (!encoding) return done(null, payload)
     reply.header('content-encoding', encoding)
     reply.removeHeader('content-length')
-    return encoding === 'br' ? brotli(raw) : gzip(raw)
+    const raw = typeof payload === 'string' ? Buffer.from(payload) : (payload as Buffer)
+    done(null, encoding === 'br' ? brotli(raw) : gzip(raw))
   })
 }

@@ -40,10 +40,26 @@ describe('request logging', () => {
     expect(text).not.toContain(token)
     expect(text).not.toContain('Sesame99')
     expect(text).not.toContain('482915')
-    const incoming = lines.map((l) => JSON.parse(l)).filter((l) => l.msg === 'incoming request')
-    expect(incoming).toHaveLength(4)
-    expect(incoming[0].req.url).toBe('/app300/app/gettelephone?token=***&password=***&smsCode=***')
-    expect(incoming[0].req.headers).toBeUndefined()
+    const answered = lines.map((l) => JSON.parse(l)).filter((l) => l.msg === 'request')
+    expect(answered).toHaveLength(4)
+    expect(answered[0].req.url).toBe('/app300/app/gettelephone?token=***&password=***&smsCode=***')
+    expect(answered[0].req.headers).toBeUndefined()
+  })
+
+  it.each([
+    ['info', 1],
+    ['warn', 0],
+  ])('at level %s writes %i line for an answered request, with method, URL, status and time', async (level, count) => {
+    const lines: string[] = []
+    t = await testApp({ logger: { level, stream: { write: (line: string) => lines.push(line) } } })
+    await formPost(t.app, '/app/getedition', { edition: '3.1.49' })
+    const entries = lines.map((l) => JSON.parse(l))
+    expect(entries).toHaveLength(count)
+    if (count) {
+      expect(entries[0]).toMatchObject({ level: 30, msg: 'request', req: { method: 'POST', url: '/app300/app/getedition' }, res: { statusCode: 200 } })
+      expect(typeof entries[0].reqId).toBe('string')
+      expect(entries[0].responseTime).toBeGreaterThanOrEqual(0)
+    }
   })
 })
 
@@ -53,6 +69,10 @@ describe('readable log lines', () => {
     [{ level: 40, time, msg: 'bad request', errCode: 'FST_ERR_CTP_INVALID_MEDIA_TYPE', statusCode: 415, reqId: 'abcdef0123' }, '2026-01-05 02:03:04 WARN  bad request errCode=FST_ERR_CTP_INVALID_MEDIA_TYPE statusCode=415 [abcdef01]'],
     [{ level: 30, time, msg: 'incoming request', req: { method: 'GET', url: '/app300/x?token=***', remoteAddress: '127.0.0.1' }, reqId: 'r1' }, '2026-01-05 02:03:04 INFO  incoming request GET /app300/x?token=*** from 127.0.0.1 [r1]'],
     [{ level: 30, time, msg: 'request completed', res: { statusCode: 200 }, responseTime: 3.25 }, '2026-01-05 02:03:04 INFO  request completed 200 3.3 ms'],
+    [
+      { level: 30, time, msg: 'request', req: { method: 'POST', url: '/app300/x?token=***', remoteAddress: '127.0.0.1' }, res: { statusCode: 200 }, responseTime: 0.42, reqId: 'r2' },
+      '2026-01-05 02:03:04 INFO  request POST /app300/x?token=*** from 127.0.0.1 200 0.4 ms [r2]',
+    ],
     [{ level: 50, time, msg: 'internal error', err: { message: 'boom', stack: 'Error: boom\n    at f (a.ts:1)' } }, '2026-01-05 02:03:04 ERROR internal error\n    Error: boom\n        at f (a.ts:1)'],
     [{ level: 40, time, msg: 'note', detail: 'two words' }, '2026-01-05 02:03:04 WARN  note detail="two words"'],
   ])('%o', (entry, line) => {

@@ -1,4 +1,4 @@
-import type { FastifyRequest } from 'fastify'
+import { LogController, type FastifyBaseLogger, type FastifyReply, type FastifyRequest } from 'fastify'
 import type { Settings } from './settings'
 
 /**
@@ -38,6 +38,87 @@ export function serializeRequest(request: FastifyRequest) {
     remoteAddress: request.ip,
     remotePort: request.socket?.remotePort,
   }
+}
+
+/**
+ * One line for each answered request, when the log level takes info: method, redacted URL,
+ * client, status and time ("request"), or the same at error level with the error when the
+ * answer failed on the way out ("request errored"). Fastify's own pair of lines (one as the
+ * request comes in, one as it is answered) said the same in twice the writing.
+ */
+export class RequestLines extends LogController {
+  incomingRequest(): void {}
+
+  requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
+    const log = reply.log
+    if (error) log.error({ req: request, res: reply, err: error, responseTime: reply.elapsedTime }, 'request errored')
+    else if (enabled(log, 'info')) log.info({ req: request, res: reply, responseTime: reply.elapsedTime }, 'request')
+  }
+}
+
+type Level = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace'
+
+/** Whether `logger` writes at `level`; a logger that cannot say is asked to write. */
+const enabled = (logger: FastifyBaseLogger, level: string): boolean =>
+  (logger as { isLevelEnabled?: (level: string) => boolean }).isLevelEnabled?.(level) ?? true
+
+/**
+ * A request's logger, made only once something is logged for the request. Fastify gives every
+ * request a child logger naming its id; making one costs more than most answers do, and at the
+ * default level nothing is logged for a request that goes well.
+ */
+class RequestLogger {
+  #made: FastifyBaseLogger | undefined
+  constructor(
+    readonly parent: FastifyBaseLogger,
+    readonly bindings: Record<string, unknown>,
+  ) {}
+
+  get made(): FastifyBaseLogger {
+    return (this.#made ??= this.parent.child(this.bindings))
+  }
+
+  get level(): string {
+    return this.parent.level
+  }
+
+  isLevelEnabled(level: string): boolean {
+    return enabled(this.parent, level)
+  }
+
+  #log(level: Level, args: unknown[]): void {
+    if (enabled(this.parent, level)) (this.made[level] as (...a: unknown[]) => void)(...args)
+  }
+
+  fatal(...args: unknown[]) {
+    this.#log('fatal', args)
+  }
+  error(...args: unknown[]) {
+    this.#log('error', args)
+  }
+  warn(...args: unknown[]) {
+    this.#log('warn', args)
+  }
+  info(...args: unknown[]) {
+    this.#log('info', args)
+  }
+  debug(...args: unknown[]) {
+    this.#log('debug', args)
+  }
+  trace(...args: unknown[]) {
+    this.#log('trace', args)
+  }
+  silent() {}
+
+  child(bindings: Record<string, unknown>, options?: object): FastifyBaseLogger {
+    return this.made.child(bindings, options)
+  }
+}
+
+/** Fastify's `childLoggerFactory`: request loggers made when first used (a route's own log level, at once). */
+export function requestLogger(logger: FastifyBaseLogger, bindings: Record<string, unknown>, options: { level?: string }): FastifyBaseLogger {
+  if (options.level !== undefined) return logger.child(bindings, options)
+  return new RequestLogger(logger, bindings) as unknown as FastifyBaseLogger
 }
 
 /** Fastify's logger options with our serializer; false stays false. */
