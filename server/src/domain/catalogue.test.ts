@@ -67,6 +67,26 @@ describe('search index', () => {
     expect(got.rows.map((r) => r.MERID)).toEqual(want.ids)
     if (want.total !== null) expect(got.totalPage).toBe(Math.ceil(want.total / SEARCH_PAGE_SIZE))
   })
+
+  it.each([
+    ['a maker and model typed letter by letter', 'aeonbook 14'],
+    ['a Chinese name typed character by character', '凯雀手机'],
+    ['a word that stops matching as it grows', 'aeonbookz'],
+  ])('finds at every letter what a scan finds: %s', async (_what, typed) => {
+    for (let n = 1; n <= typed.length; n++) {
+      const keywords = typed.slice(0, n)
+      const want = await reference(db, keywords, 1)
+      expect((await searchModels(db, keywords, 1)).rows.map((r) => r.MERID), keywords).toEqual(want.ids)
+    }
+  })
+
+  it('gives searches that come to the same page one page, and other pages for other page numbers', async () => {
+    const [a, b] = [await searchModels(db, 'aeonboo', 1), await searchModels(db, 'aeonbook', 1)]
+    expect((await reference(db, 'aeonboo', 1)).ids).toEqual((await reference(db, 'aeonbook', 1)).ids)
+    expect(a).toBe(b)
+    expect(await searchModels(db, 'zzzqqq', 1)).toBe(await searchModels(db, 'qqqzzz', 1))
+    expect(await searchModels(db, 'zzzqqq', 2)).not.toBe(await searchModels(db, 'zzzqqq', 1))
+  })
 })
 
 describe('what is kept of the catalogue', () => {

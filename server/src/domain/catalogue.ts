@@ -225,15 +225,25 @@ interface Indexed {
 
 /**
  * Every model in search order, and for every piece of one, two or three characters of its
- * search text the positions (ascending) of the models holding it: a word is looked up by its
- * rarest piece and only those models are checked for the whole word.
+ * search text the positions (ascending) of the models holding it. A word of up to three
+ * characters is such a piece; a longer one is looked up through its three-character pieces
+ * and the few models holding all of them are checked for the whole word.
  */
 interface SearchIndex {
   models: Indexed[]
   pieces: Map<string, number[]>
+  /** Positions of the models holding each longer word looked up lately (most recent last). */
+  words: Map<string, number[]>
+  /** How many positions `words` holds, so that it stays small whatever is typed. */
+  wordPositions: number
+  /** Pages given lately, by what they hold: searches that find the same models share one. */
+  pages: Map<string, Page<SearchRow>>
 }
 
 const EMPTY: number[] = []
+/** Positions kept for recent words, all together (a few MB at most). */
+const WORD_POSITIONS_KEPT = 500_000
+const PAGES_KEPT = 2_000
 
 async function buildSearchIndex(db: Db): Promise<SearchIndex> {
   const rows = await db
@@ -255,37 +265,119 @@ async function buildSearchIndex(db: Db): Promise<SearchIndex> {
     }
     return { text, row: { MERID: m.id, SPID: m.id, PNAME: m.brand, MERNAME: m.name, MERTYPE: m.mertype, MAXQUOTE: yuan(m.max_quote) } }
   })
-  return { models, pieces }
+  return { models, pieces, words: new Map(), wordPositions: 0, pages: new Map() }
 }
 
-/** Positions of the models that may hold `word`: those holding its rarest piece. */
-function candidates(index: SearchIndex, word: string): number[] {
-  if (word.length <= 3) return index.pieces.get(word) ?? EMPTY
-  let best: number[] | undefined
-  for (let i = 0; i + 3 <= word.length; i++) {
-    const list = index.pieces.get(word.slice(i, i + 3)) ?? EMPTY
-    if (!best || list.length < best.length) best = list
-    if (list.length === 0) break
+/** The positions in both ascending lists; `a` is the shorter. */
+function intersect(a: number[], b: number[]): number[] {
+  const out: number[] = []
+  if (a.length * 8 < b.length) {
+    // Much shorter: each of its positions is looked for in the other by halving.
+    let lo = 0
+    for (const at of a) {
+      let hi = b.length
+      while (lo < hi) {
+        const mid = (lo + hi) >>> 1
+        if (b[mid] < at) lo = mid + 1
+        else hi = mid
+      }
+      if (lo === b.length) break
+      if (b[lo] === at) out.push(at)
+    }
+    return out
   }
-  return best ?? EMPTY
+  for (let i = 0, j = 0; i < a.length && j < b.length; ) {
+    if (a[i] === b[j]) {
+      out.push(a[i])
+      i++
+      j++
+    } else if (a[i] < b[j]) i++
+    else j++
+  }
+  return out
+}
+
+/** Intersection of ascending lists, shortest first, so each step is as small as it can be. */
+function intersectAll(lists: number[][]): number[] {
+  const sorted = [...lists].sort((a, b) => a.length - b.length)
+  let out = sorted[0] ?? EMPTY
+  for (let i = 1; i < sorted.length && out.length > 0; i++) out = intersect(out, sorted[i])
+  return out
+}
+
+/** Positions (ascending) of the models whose search text holds `word`. */
+function holding(index: SearchIndex, word: string): number[] {
+  if (word.length <= 3) return index.pieces.get(word) ?? EMPTY
+  const kept = index.words.get(word)
+  if (kept) {
+    index.words.delete(word)
+    index.words.set(word, kept)
+    return kept
+  }
+  // A word typed letter by letter was looked up a letter shorter a moment ago: only the models
+  // holding that can hold this one.
+  const shorter = index.words.get(word.slice(0, -1))
+  let candidates: number[]
+  if (shorter) candidates = shorter
+  else {
+    const lists: number[][] = []
+    for (let i = 0; i + 3 <= word.length; i++) {
+      const list = index.pieces.get(word.slice(i, i + 3))
+      if (!list) return remember(index, word, EMPTY)
+      lists.push(list)
+    }
+    candidates = intersectAll(lists)
+  }
+  return remember(
+    index,
+    word,
+    candidates.filter((at) => index.models[at].text.includes(word)),
+  )
+}
+
+function remember(index: SearchIndex, word: string, found: number[]): number[] {
+  index.words.set(word, found)
+  index.wordPositions += found.length + 1
+  for (const [w, list] of index.words) {
+    if (index.wordPositions <= WORD_POSITIONS_KEPT) break
+    index.words.delete(w)
+    index.wordPositions -= list.length + 1
+  }
+  return found
 }
 
 /**
  * Models whose maker or name holds every word of the keywords, in any case, looked up in an
- * index kept in memory and rebuilt when the catalogue changes; pages in search order.
+ * index kept in memory and rebuilt when the catalogue changes; pages in search order. Searches
+ * that come to the same page (a word typed on by a letter, other words for the same models)
+ * are given the same page object, so what is made of it (the serialised, compressed answer)
+ * can be kept with it.
  */
 export async function searchModels(db: Db, keywords: string, pageNo: number): Promise<Page<SearchRow>> {
   const words = keywords.toLowerCase().split(/\s+/).filter(Boolean).slice(0, 6)
   if (words.length === 0) return { rows: [], totalPage: 0 }
   const index = await keepForCatalogue(db, 'searchIndex', () => buildSearchIndex(db))
-  const lists = words.map((w) => candidates(index, w)).sort((a, b) => a.length - b.length)
-  const found = lists[0].map((at) => index.models[at]).filter((m) => words.every((w) => m.text.includes(w)))
-  // Names holding the words in the order typed come first: "aeon 16 pro max" is the phone
-  // before the laptops that merely have all four words.
-  const phrase = words.join(' ')
-  const ordered = [...found.filter((m) => m.text.includes(phrase)), ...found.filter((m) => !m.text.includes(phrase))]
+  let found = intersectAll(words.map((w) => holding(index, w)))
+  if (words.length > 1) {
+    // Names holding the words in the order typed come first: "aeon 16 pro max" is the phone
+    // before the laptops that merely have all four words.
+    const phrase = words.join(' ')
+    const inOrder = found.filter((at) => index.models[at].text.includes(phrase))
+    if (inOrder.length > 0 && inOrder.length < found.length) {
+      const first = new Set(inOrder)
+      found = [...inOrder, ...found.filter((at) => !first.has(at))]
+    }
+  }
   const from = (pageNo - 1) * SEARCH_PAGE_SIZE
-  return { totalPage: pages(ordered.length, SEARCH_PAGE_SIZE), rows: ordered.slice(from, from + SEARCH_PAGE_SIZE).map((m) => m.row) }
+  const onPage = found.slice(from, from + SEARCH_PAGE_SIZE)
+  const totalPage = pages(found.length, SEARCH_PAGE_SIZE)
+  const key = `${totalPage}|${from}|${onPage.join(',')}`
+  const kept = index.pages.get(key)
+  if (kept) return kept
+  const page = { totalPage, rows: onPage.map((at) => index.models[at].row) }
+  index.pages.set(key, page)
+  if (index.pages.size > PAGES_KEPT) index.pages.delete(index.pages.keys().next().value as string)
+  return page
 }
 
 export interface ModelInfo {

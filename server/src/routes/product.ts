@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import type { Deps } from '../deps'
-import { ok } from '../envelope'
+import { ok, type Envelope } from '../envelope'
 import { common, envelope, fields, sendKept, str, typed, Type } from '../schema'
-import { brandsFor, categoryTree, hotModels, hotSearches, isCatalogueCode, keepForCatalogue, searchModels, shelfPage } from '../domain/catalogue'
+import { brandsFor, categoryTree, hotModels, hotSearches, isCatalogueCode, keepForCatalogue, searchModels, shelfPage, type SearchRow } from '../domain/catalogue'
 import { activityList } from '../domain/content'
 import { ttlCache } from '../domain/ttlCache'
 import { activity, brandRecord, category, hotModel, searchRow, shelfModel } from './answers'
@@ -27,6 +27,7 @@ export default function productRoutes(app: FastifyInstance, deps: Deps) {
     const page = await shelfPage(db, merType, pcode, Number(no))
     return ok({ mersList: page.rows, totalPage: page.totalPage, pageNo: Number(no) })
   })
+  const searchAnswers = new WeakMap<object, Envelope<{ result: SearchRow[]; totalPage: number; pageNo: number }>>()
   const search = ttlCache(
     deps.clock,
     CATALOGUE_TTL_MS,
@@ -34,7 +35,10 @@ export default function productRoutes(app: FastifyInstance, deps: Deps) {
       const cut = key.lastIndexOf('|')
       const no = Number(key.slice(cut + 1))
       const page = await searchModels(db, key.slice(0, cut), no)
-      return ok({ result: page.rows, totalPage: page.totalPage, pageNo: no })
+      // Searches that come to the same page share its answer, serialised and compressed once.
+      let answer = searchAnswers.get(page)
+      if (!answer) searchAnswers.set(page, (answer = ok({ result: page.rows, totalPage: page.totalPage, pageNo: no })))
+      return answer
     },
     2000,
   )
