@@ -10,6 +10,13 @@ declare module 'autocannon' {
     workers?: number
     /** A function, or with workers the path of a module exporting one. */
     verifyBody?: ((body: string) => boolean) | string
+    /** Stops after this many requests instead of after `duration`. */
+    amount?: number
+    /** Without workers, functions that shape each request and see each answer. */
+    requests?: Array<{
+      setupRequest?: ((req: { body?: string }) => { body?: string }) | string
+      onResponse?: (status: number, body: string) => void
+    }>
   }
   export interface Histogram {
     average: number
@@ -32,6 +39,8 @@ declare module 'autocannon' {
     non2xx: number
     resets: number
     duration: number
+    start: Date
+    finish: Date
     '2xx': number
   }
   function autocannon(opts: Options): Promise<Result>

@@ -12,6 +12,7 @@ import { lighthouseFigures } from './lighthouse'
 import { pageStack } from './pageStack'
 import { startBytes } from './startBytes'
 import { throughput } from './throughput'
+import { withdrawals } from './withdrawals'
 
 /** `npm run bench -- stack load` runs only those. */
 const KEYS: Record<string, string> = {
@@ -21,6 +22,7 @@ const KEYS: Record<string, string> = {
   lighthouse: 'Lighthouse',
   stack: 'Page stack',
   load: 'Service throughput',
+  withdraw: 'Withdrawals',
 }
 const only = new Set(process.argv.slice(2))
 for (const k of only) if (!KEYS[k]) throw new Error(`unknown benchmark "${k}" (known: ${Object.keys(KEYS).join(', ')})`)
@@ -81,6 +83,7 @@ async function main() {
     const s = service
     await step('Service throughput', 240_000, () => throughput(s, bare.last.origin))
     if (wanted('Service throughput')) figures.push(rssFigure('after the load', rssBytes(s.pid), rssBytes((bare.last as Child).pid)))
+    await step('Withdrawals', 300_000, () => withdrawals(bare.last.origin))
   } finally {
     await browser?.close().catch(() => undefined)
     await stopAll()

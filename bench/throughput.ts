@@ -27,7 +27,7 @@ interface Target {
   bodies: string[]
 }
 
-const form = (fields: Record<string, string>) => new URLSearchParams(fields).toString()
+export const form = (fields: Record<string, string>) => new URLSearchParams(fields).toString()
 
 interface Answer<T> {
   code: number
@@ -41,7 +41,7 @@ async function post<T>(origin: string, route: string, body: string): Promise<{ e
   return { env: JSON.parse(text) as Answer<T>, encoding: res.headers.get('content-encoding'), bytes: Number(res.headers.get('content-length') ?? NaN) }
 }
 
-async function call<T>(origin: string, route: string, fields: Record<string, string>): Promise<T> {
+export async function call<T>(origin: string, route: string, fields: Record<string, string>): Promise<T> {
   const { env } = await post<T>(origin, route, form(fields))
   if (env.code !== 1000) throw new Error(`${route} answered ${env.code} ${env.msg}`)
   return env.data
@@ -91,7 +91,7 @@ async function signIn(origin: string, dbFile: string, mobile: string) {
 }
 
 /** Places orders for a signed-in user the way the app does: a quote, an address, the submission. */
-async function placeOrders(origin: string, dbFile: string, user: { TOKEN: string; YHLOGINID: string }, count: number) {
+export async function placeOrders(origin: string, dbFile: string, user: { TOKEN: string; YHLOGINID: string }, count: number) {
   const db = new Database(dbFile, { readonly: true })
   const model = db.prepare("select id from models where mertype = 'J' order by sort limit 1").get() as { id: number }
   db.close()
