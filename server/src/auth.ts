@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { Deps } from './deps'
 import type { Db } from './db'
+import { prepared } from './db/prepared'
 import { notAllowed, signInRequired } from './domain/errors'
 
 export const TOKEN_LIFETIME_MS = 7 * 24 * 60 * 60 * 1000
@@ -51,16 +52,23 @@ export async function revokeAllSessions(db: Db, userId: number): Promise<void> {
   await db.deleteFrom('sessions').where('user_id', '=', userId).execute()
 }
 
-/** The live user a token names, or null (unknown, expired, or the account is gone). */
-export async function lookupToken(db: Db, token: string, now: number): Promise<SessionUser | null> {
-  if (!token || token.length > 128) return null
-  const row = await db
+const tokenUser = prepared((db, p: { hash: string }) =>
+  db
     .selectFrom('sessions')
     .innerJoin('users', 'users.id', 'sessions.user_id')
     .select(['users.id', 'users.login_id', 'users.mobile', 'sessions.expires_at'])
-    .where('sessions.token_hash', '=', hashToken(token))
-    .where('users.deleted_at', 'is', null)
-    .executeTakeFirst()
+    .where('sessions.token_hash', '=', p.hash)
+    .where('users.deleted_at', 'is', null),
+)
+
+/**
+ * The live user a token names, or null (unknown, expired, or the account is gone). Read from the
+ * database on every request, with no copy kept in the process: a token signed out, or a
+ * password or number changed, in any service process is refused by all of them at once.
+ */
+export async function lookupToken(db: Db, token: string, now: number): Promise<SessionUser | null> {
+  if (!token || token.length > 128) return null
+  const row = await tokenUser.first(db, { hash: hashToken(token) })
   // PostgreSQL hands bigint columns over as text.
   if (!row || Number(row.expires_at) <= now || !row.mobile) return null
   return { id: row.id, login_id: row.login_id, mobile: row.mobile }

@@ -58,7 +58,23 @@ export function openDatabase(url: string, opts: OpenOptions = {}): OpenedDb {
   sqlite.pragma('journal_mode = WAL')
   sqlite.pragma('foreign_keys = ON')
   sqlite.pragma('busy_timeout = 5000')
-  return { db: new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) }), dialect: 'sqlite' }
+  const connection = withStatementCache(sqlite)
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: connection }) })
+  sqliteConnections.set(db, { sqlite, prepare: (sql) => connection.prepare(sql) as unknown as SQLite.Statement })
+  return { db, dialect: 'sqlite' }
+}
+
+export interface SqliteConnection {
+  sqlite: SQLite.Database
+  /** A statement of the connection's statement cache. */
+  prepare(sql: string): SQLite.Statement
+}
+
+const sqliteConnections = new WeakMap<Db, SqliteConnection>()
+
+/** The SQLite connection under a database opened here, or undefined (PostgreSQL, a transaction). */
+export function sqliteConnection(db: Db): SqliteConnection | undefined {
+  return sqliteConnections.get(db)
 }
 
 /** Brings the schema up to date; safe to run at every start. */

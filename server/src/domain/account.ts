@@ -6,16 +6,16 @@ import { randomBytes } from 'node:crypto'
 import type { Deps } from '../deps'
 import type { Db } from '../db'
 import { hashToken, revokeAllSessions, type Session, type SessionUser } from '../auth'
-import { invalid, notAllowed } from './errors'
+import { invalid, notAllowed, signInRequired } from './errors'
 import { clearPasswordFailures, hashPassword, PASSWORD_RULE } from './passwords'
 import { useSmsCode } from './smsCodes'
 import { openOrderBlocker } from './orders'
-import { latestOrder } from './orderViews'
+import { latestOrderCard, newestOrderNo, SUMMARY_COLUMNS, type SummaryRow } from './orderViews'
 import { yuan } from './pictures'
-import { balanceFen, walletBlocker } from './wallet'
-import { couponList } from './coupons'
-import { payoutAccounts } from './payoutAccounts'
-import { hasUnread } from './messages'
+import { balanceOf, balanceSums, walletBlocker } from './wallet'
+import { usableCoupons } from './coupons'
+import { unreadMessages } from './messages'
+import { prepared } from '../db/prepared'
 
 type Store = Pick<Deps, 'db' | 'clock'>
 
@@ -167,21 +167,42 @@ export async function endSessions(deps: Pick<Deps, 'db'>, userId: number, keep?:
 }
 
 /** The Mine tab's record. Wallet, coupons, payout accounts, messages and orders fill in their parts as they arrive. */
+/**
+ * The user centre's figures in one statement: the wallet balance, the usable coupons, whether a
+ * payout account is bound, whether a message is unread, and the newest order with its model.
+ */
+const centreFigures = prepared((db, p: { userId: number; now: number }) =>
+  db
+    .selectFrom('users')
+    .leftJoin('orders', (join) => join.on((eb) => eb('orders.order_no', '=', newestOrderNo(db, p.userId))))
+    .leftJoin('models', 'models.id', 'orders.model_id')
+    .leftJoin('wallet_accounts', 'wallet_accounts.user_id', 'users.id')
+    .select(SUMMARY_COLUMNS)
+    .select((eb) => [
+      ...balanceSums(db, p.userId),
+      usableCoupons(db, p.now, p.userId)
+        .select((c) => c.fn.countAll<number>().as('n'))
+        .as('coupons'),
+      eb.exists(unreadMessages(db, p.userId)).as('unread'),
+      'wallet_accounts.alipay_no',
+      'wallet_accounts.wx_openid',
+    ])
+    .where('users.id', '=', p.userId),
+)
+
 export async function userCentre(deps: Pick<Deps, 'db' | 'settings' | 'clock'>, user: SessionUser) {
-  const [balance, coupons, payout, unread] = await Promise.all([
-    balanceFen(deps.db, user.id),
-    couponList(deps.db, deps.clock.now(), user.id),
-    payoutAccounts(deps.db, user.id),
-    hasUnread(deps.db, user.id),
-  ])
+  const row = await centreFigures.first(deps.db, { userId: user.id, now: deps.clock.now() })
+  if (!row) throw signInRequired()
+  const { alipay_no, wx_openid, coupons, unread, credits, debits, returns } = row
   return {
     YHLOGINID: user.login_id,
     USERID: String(user.id),
     PHONENUM: user.mobile,
-    useWithdrawalPrice: yuan(balance),
-    enableCouponNum: coupons.enableCoupons.length,
-    bindFlag: payout.alipayNo || payout.wxOpenId ? ('Y' as const) : ('N' as const),
-    userNews: unread ? ('Y' as const) : ('N' as const),
-    orderInfo: await latestOrder(deps.db, deps.settings.publicOrigin, user.id),
+    useWithdrawalPrice: yuan(balanceOf({ credits, debits, returns })),
+    enableCouponNum: Number(coupons ?? 0),
+    bindFlag: alipay_no || wx_openid ? ('Y' as const) : ('N' as const),
+    // SQLite answers 0 or 1, PostgreSQL a boolean.
+    userNews: Number(unread) ? ('Y' as const) : ('N' as const),
+    orderInfo: latestOrderCard(deps.settings.publicOrigin, row.order_no === null ? undefined : (row as SummaryRow)),
   }
 }

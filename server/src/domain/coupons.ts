@@ -108,6 +108,11 @@ export async function couponList(db: Db, now: number, userId: number) {
   return lists
 }
 
+/** The user's coupons that `couponList` counts as usable: not used and not past their end. */
+export function usableCoupons(db: Db, now: number, userId: number) {
+  return db.selectFrom('user_coupons').where('user_id', '=', userId).where('used_at', 'is', null).where('ends_at', '>', now)
+}
+
 /** The price-raise coupon worth most that an order of this quote could use, if any. */
 export async function suggestedCoupon(db: Db, now: number, userId: number, quoteFen: number): Promise<CouponRecord | null> {
   const row = await db

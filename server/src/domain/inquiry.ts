@@ -1,6 +1,10 @@
 import { createHmac, timingSafeEqual } from 'node:crypto'
 import type { Clock } from '../clock'
 import type { Db } from '../db'
+import { prepared } from '../db/prepared'
+import { groupCommit } from '../db/groupCommit'
+import type { Database } from '../db/schema'
+import type { Insertable } from 'kysely'
 import { invalid, notFound } from './errors'
 import { absolute, yuan } from './pictures'
 import { priceCurves, priceFlag, quoteFen, storageDeductionBp } from './pricing'
@@ -208,6 +212,24 @@ async function quoteModel(db: Db, id: number): Promise<QuoteModel | undefined> {
   )
 }
 
+const inquiryById = prepared((db, p: { id: number }) => db.selectFrom('inquiries').selectAll().where('id', '=', p.id))
+
+type NewInquiry = Omit<Insertable<Database['inquiries']>, 'id'>
+const insertInquiry = prepared((db, p: NewInquiry) =>
+  db
+    .insertInto('inquiries')
+    .values({
+      model_id: p.model_id,
+      radio_ids: p.radio_ids,
+      multi_ids: p.multi_ids,
+      attributedesc: p.attributedesc,
+      quote_fen: p.quote_fen,
+      created_at: p.created_at,
+      expires_at: p.expires_at,
+    })
+    .returning('id'),
+)
+
 export interface QuestionnaireDeps {
   db: Db
   clock: Clock
@@ -222,6 +244,8 @@ export function quotes(deps: QuestionnaireDeps) {
   const { db, clock, settings } = deps
   const questionnaires = ttlCache(clock, 5 * 60 * 1000, (kind: string) => kindQuestionnaire(db, kind), 64)
   const models = ttlCache(clock, 5 * 60 * 1000, (id: number) => quoteModel(db, id), 2000)
+  // Every tap on "立即询价" stores a row; those arriving together share a commit.
+  const storeInquiry = groupCommit(db, async (on, row: NewInquiry) => (await insertInquiry.first(on, row))!)
 
   async function modelAndGroups(spid: number) {
     const model = await models(spid)
@@ -262,7 +286,7 @@ export function quotes(deps: QuestionnaireDeps) {
         created_at: now,
         expires_at: now + INQUIRY_LIFETIME_MS,
       }
-      const { id } = await db.insertInto('inquiries').values(row).returning('id').executeTakeFirstOrThrow()
+      const { id } = await storeInquiry(row)
       return { inquiryId: String(id), salt: inquirySalt(settings.inquirySecret, { id, ...row }), spid: model.id }
     },
 
@@ -272,7 +296,7 @@ export function quotes(deps: QuestionnaireDeps) {
      */
     async open(ref: InquiryRef): Promise<OpenInquiry> {
       const id = Number(ref.inquiryId)
-      const row = Number.isSafeInteger(id) ? await db.selectFrom('inquiries').selectAll().where('id', '=', id).executeTakeFirst() : undefined
+      const row = Number.isSafeInteger(id) ? await inquiryById.first(db, { id }) : undefined
       if (!row || !saltMatches(settings.inquirySecret, { ...row, model_id: Number(ref.spid) }, ref.salt)) throw invalid('询价信息有误，请重新估价')
       if (Number(row.expires_at) <= clock.now()) throw invalid('询价已超过7天，请重新估价')
       const model = await models(row.model_id)

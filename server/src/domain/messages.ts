@@ -85,6 +85,10 @@ export async function messageList(db: Db, now: number, userId: number, type: num
 
 /** Whether the user has an unread message the centre would show. */
 export async function hasUnread(db: Db, userId: number): Promise<boolean> {
-  const row = await db.selectFrom('messages').select('id').where('user_id', '=', userId).where('read_at', 'is', null).where('url', '<>', '').limit(1).executeTakeFirst()
-  return !!row
+  return !!(await unreadMessages(db, userId).limit(1).executeTakeFirst())
+}
+
+/** The user's unread messages that the centre counts. */
+export function unreadMessages(db: Db, userId: number) {
+  return db.selectFrom('messages').select('id').where('user_id', '=', userId).where('read_at', 'is', null).where('url', '<>', '')
 }

@@ -4,6 +4,7 @@
  * orders, the orders of friends that user invited); another user's order reads as absent.
  */
 import type { Db } from '../db'
+import { prepared } from '../db/prepared'
 import { CHINA_OFFSET_MS } from './ordersPickupTime'
 import { absolute, modelPicturePath, yuan } from './pictures'
 import { findOrder, SETTLED, statusName } from './orderLifecycle'
@@ -42,28 +43,36 @@ export interface InvitedOrderSummary extends OrderSummary {
 /** Not yet settled nor cancelled: the money is still to come. */
 export const AWAITING_SETTLEMENT: readonly number[] = [OrderStatus.placed, OrderStatus.courierBooked, OrderStatus.inTransit, OrderStatus.awaitingInspection, OrderStatus.awaitingSettlement]
 
+/** What an order card reads: the order joined with its model. */
+export const SUMMARY_COLUMNS = [
+  'orders.order_no',
+  'orders.user_id',
+  'orders.created_at',
+  'orders.status',
+  'orders.trade_type',
+  'orders.order_price_fen',
+  'orders.settle_price_fen',
+  'orders.quote_fen',
+  'orders.comment_flag',
+  'models.id as model_id',
+  'models.name as model_name',
+] as const
+
 function summaries(db: Db) {
   return db
     .selectFrom('orders')
     .innerJoin('models', 'models.id', 'orders.model_id')
-    .select([
-      'orders.order_no',
-      'orders.user_id',
-      'orders.created_at',
-      'orders.status',
-      'orders.trade_type',
-      'orders.order_price_fen',
-      'orders.settle_price_fen',
-      'orders.quote_fen',
-      'orders.comment_flag',
-      'models.id as model_id',
-      'models.name as model_name',
-    ])
+    .select(SUMMARY_COLUMNS)
     .orderBy('orders.created_at', 'desc')
     .orderBy('orders.order_no', 'desc')
 }
 
-type SummaryRow = Awaited<ReturnType<ReturnType<typeof summaries>['execute']>>[number]
+export type SummaryRow = Awaited<ReturnType<ReturnType<typeof summaries>['execute']>>[number]
+
+/** The number of the user's newest order, the first of `orderList`. */
+export function newestOrderNo(db: Db, userId: number) {
+  return db.selectFrom('orders').select('order_no').where('user_id', '=', userId).orderBy('created_at', 'desc').orderBy('order_no', 'desc').limit(1)
+}
 
 function summary(origin: string, r: SummaryRow): OrderSummary {
   return {
@@ -83,9 +92,10 @@ function summary(origin: string, r: SummaryRow): OrderSummary {
 
 /** `/user/orderlist`: every order of the user, newest first. */
 export async function orderList(db: Db, origin: string, userId: number): Promise<OrderSummary[]> {
-  const rows = await summaries(db).where('orders.user_id', '=', userId).execute()
-  return rows.map((r) => summary(origin, r))
+  return (await ownOrders.all(db, { userId })).map((r) => summary(origin, r))
 }
+
+const ownOrders = prepared((db, p: { userId: number }) => summaries(db).where('orders.user_id', '=', p.userId))
 
 /** `/user/inviteorderlist` filters: a tab's `status` and the states it lists. */
 export const INVITE_FILTERS = { '': null, '3': [3], '55': [55], '66': SETTLED, '99': [99] } as const satisfies Record<string, readonly number[] | null>
@@ -255,9 +265,8 @@ export async function orderDetail(db: Db, origin: string, userId: number, orderN
   }
 }
 
-/** The user centre's order card: the user's newest order, or an empty record when none. */
-export async function latestOrder(db: Db, origin: string, userId: number) {
-  const [r] = await summaries(db).where('orders.user_id', '=', userId).limit(1).execute()
+/** The user centre's order card: the user's newest order (read with `SUMMARY_COLUMNS`), or an empty record when none. */
+export function latestOrderCard(origin: string, r: SummaryRow | undefined) {
   if (!r) return { MERINFO: {} }
   const s = summary(origin, r)
   return {

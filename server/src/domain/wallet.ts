@@ -49,14 +49,20 @@ export async function credit(db: Db, now: number, e: { userId: number; kind: Ent
  * for, plus the money of failed payouts returned.
  */
 export async function balanceFen(db: Db, userId: number): Promise<number> {
+  return balanceOf(await db.selectNoFrom(() => balanceSums(db, userId)).executeTakeFirstOrThrow())
+}
+
+/** The sums a balance is made of, as subqueries for a select list (read back with `balanceOf`). */
+export function balanceSums(db: Db, userId: number) {
   const sum = (table: 'wallet_entries' | 'withdrawals' | 'withdrawal_returns') =>
     db
       .selectFrom(table)
       .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('amount_fen'), eb.lit(0)).as('total'))
       .where('user_id', '=', userId)
-  const row = await db
-    .selectNoFrom(() => [sum('wallet_entries').as('credits'), sum('withdrawals').as('debits'), sum('withdrawal_returns').as('returns')])
-    .executeTakeFirstOrThrow()
+  return [sum('wallet_entries').as('credits'), sum('withdrawals').as('debits'), sum('withdrawal_returns').as('returns')] as const
+}
+
+export function balanceOf(row: { credits: number | null; debits: number | null; returns: number | null }): number {
   return Number(row.credits ?? 0) - Number(row.debits ?? 0) + Number(row.returns ?? 0)
 }
 

@@ -73,6 +73,18 @@ describe('/coupon/couponlist', () => {
     expect(lists.obsolete.map((c) => c.price)).toEqual([10, 30, 80])
     expect(lists.alreadyUse).toEqual([])
   })
+
+  it('is counted on the user centre as its usable list, without the used, the expired and other users’ coupons', async () => {
+    const u = await seller(t)
+    const other = await seller(t)
+    for (const s of [u, other]) await s.post('/coupon/receivecoupon')
+    const [used, expired] = (await u.post<Lists>('/coupon/couponlist')).data.enableCoupons.map((c) => c.couponCode)
+    await t.db.updateTable('user_coupons').set({ used_at: t.clock.now() }).where('code', '=', used).execute()
+    await t.db.updateTable('user_coupons').set({ ends_at: t.clock.now() }).where('code', '=', expired).execute()
+    const lists = (await u.post<Lists>('/coupon/couponlist')).data
+    expect([lists.enableCoupons, lists.alreadyUse, lists.obsolete].map((l) => l.length)).toEqual([2, 1, 1])
+    expect((await u.post('/user/index', { mobile: u.mobile })).data).toMatchObject({ enableCouponNum: 2 })
+  })
 })
 
 describe('/coupon/getcoupons', () => {

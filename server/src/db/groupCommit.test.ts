@@ -1,0 +1,49 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { testDatabase, type TestDb } from '../../test/helper'
+import { groupCommit } from './groupCommit'
+import type { Db } from './index'
+
+let t: TestDb
+beforeAll(async () => {
+  t = await testDatabase()
+})
+afterAll(() => t.destroy())
+
+/** Stores a user (login ids are unique) and says which database handle wrote it. */
+function usersWriter() {
+  const handles: Db[] = []
+  const write = groupCommit(t.db, async (on, loginId: string) => {
+    handles.push(on)
+    const { id } = await on.insertInto('users').values({ login_id: loginId, mobile: null, password_hash: null, created_at: 0, deleted_at: null }).returning('id').executeTakeFirstOrThrow()
+    return id
+  })
+  return { write, handles }
+}
+
+const stored = async (ids: number[]) => (await t.db.selectFrom('users').select(['id', 'login_id']).where('id', 'in', ids).orderBy('id').execute()).map((r) => [r.id, r.login_id])
+
+describe('writes committed in groups', () => {
+  it('stores writes made together in one transaction, each answered with its own result once stored', async () => {
+    const { write, handles } = usersWriter()
+    const names = Array.from({ length: 20 }, (_, i) => `G${i}`)
+    const ids = await Promise.all(names.map((n) => write(n)))
+    expect(new Set(handles).size).toBe(1)
+    expect(handles[0]).not.toBe(t.db)
+    expect(await stored(ids)).toEqual(ids.map((id, i) => [id, names[i]]))
+    // A later write forms a group of its own.
+    const [later] = await Promise.all([write('G20')])
+    expect(await stored([later])).toEqual([[later, 'G20']])
+  })
+
+  it('fails only the write that fails, and stores the others of its group', async () => {
+    const { write } = usersWriter()
+    await write('TAKEN')
+    const results = await Promise.allSettled(['F1', 'TAKEN', 'F2'].map((n) => write(n)))
+    expect(results.map((r) => r.status)).toEqual(['fulfilled', 'rejected', 'fulfilled'])
+    const ids = results.flatMap((r) => (r.status === 'fulfilled' ? [r.value] : []))
+    expect(await stored(ids)).toEqual([
+      [ids[0], 'F1'],
+      [ids[1], 'F2'],
+    ])
+  })
+})

@@ -1,0 +1,34 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { testDatabase, type TestDb } from '../../test/helper'
+import { prepared } from './prepared'
+
+let t: TestDb
+beforeAll(async () => {
+  t = await testDatabase()
+  await t.db
+    .insertInto('users')
+    .values([1, 2, 3].map((n) => ({ login_id: `YH${n}`, mobile: `1380000000${n}`, password_hash: null, created_at: n * 1000, deleted_at: null })))
+    .execute()
+})
+afterAll(() => t.destroy())
+
+// A parameter used twice, and a constant of the query that stays as it was built.
+const between = prepared((db, p: { from: number; to: number }) =>
+  db.selectFrom('users').select('login_id').where('created_at', '>=', p.from).where('created_at', '<=', p.to).where('login_id', '<>', 'YH9').orderBy('id'),
+)
+
+describe('a prepared query', () => {
+  it('runs with the parameters of each call, on the database and in its transactions', async () => {
+    expect(await between.all(t.db, { from: 1000, to: 2000 })).toEqual([{ login_id: 'YH1' }, { login_id: 'YH2' }])
+    expect(await between.first(t.db, { from: 3000, to: 3000 })).toEqual({ login_id: 'YH3' })
+    expect(await between.first(t.db, { from: 4000, to: 5000 })).toBeUndefined()
+    const inTransaction = await t.db.transaction().execute((trx) => between.all(trx, { from: 2000, to: 3000 }))
+    expect(inTransaction.map((r) => r.login_id)).toEqual(['YH2', 'YH3'])
+  })
+
+  it('refuses a call without one of its values, and a query that computes on a parameter', async () => {
+    await expect(between.all(t.db, { from: 1000 } as { from: number; to: number })).rejects.toThrow(/"to"/)
+    const computed = prepared((db, p: { from: number }) => db.selectFrom('users').select('id').where('created_at', '>', p.from + 1))
+    await expect(computed.all(t.db, { from: 1 })).rejects.toThrow(/"from" is computed on/)
+  })
+})

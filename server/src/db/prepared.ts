@@ -1,0 +1,77 @@
+import type { Compilable, CompiledQuery, Kysely, QueryResult } from 'kysely'
+import { sqliteConnection, type Db, type SqliteConnection } from './index'
+
+/**
+ * A query of a hot path, built and compiled by Kysely once per kind of database and then run with
+ * fresh parameters. Building and compiling a query costs several times what SQLite takes to run
+ * a small one, and the signed-in pages run a few on every request.
+ *
+ * `build` receives stand-ins for the parameters: each must go into the query as a value as it is
+ * (`where('user_id', '=', p.userId)`), never be computed on, compared or spread into a list,
+ * since the query is compiled only once. A stand-in used in arithmetic or a template throws.
+ */
+export function prepared<P extends Record<string, unknown>, O>(build: (db: Db, p: P) => Compilable<O>) {
+  // The same SQL serves the root database and its transactions: they share one adapter.
+  const compiled = new WeakMap<object, { query: CompiledQuery<O>; slots: Array<Slot | null> }>()
+
+  function compiledFor(db: Kysely<never>) {
+    const key = db.getExecutor().adapter
+    let entry = compiled.get(key)
+    if (!entry) {
+      const names = new Map<string | symbol, Slot>()
+      const stand = new Proxy({} as P, {
+        get(_, name) {
+          let slot = names.get(name)
+          if (!slot) names.set(name, (slot = new Slot(String(name))))
+          return slot
+        },
+      })
+      const query = build(db as unknown as Db, stand).compile()
+      entry = { query, slots: query.parameters.map((v) => (v instanceof Slot ? v : null)) }
+      compiled.set(key, entry)
+    }
+    return entry
+  }
+
+  async function run(db: Kysely<never> | Db, params: P): Promise<QueryResult<O>> {
+    const { query, slots } = compiledFor(db as Kysely<never>)
+    const parameters = query.parameters.map((v, i) => {
+      const slot = slots[i]
+      if (!slot) return v
+      const value = params[slot.name]
+      if (value === undefined) throw new Error(`prepared query: no value for parameter "${slot.name}"`)
+      return value
+    })
+    // SQLite answers in the same call, so outside a transaction the statement runs straight on
+    // the connection: Kysely's queue for it only matters while a transaction holds it.
+    const direct = sqliteConnection(db as Db)
+    if (direct && !direct.sqlite.inTransaction) return runOn(direct, query.sql, parameters)
+    return (db as Kysely<never>).executeQuery<O>({ ...query, parameters })
+  }
+
+  return {
+    /** Every row. */
+    all: async (db: Db, params: P): Promise<O[]> => (await run(db, params)).rows,
+    /** The first row, if any. */
+    first: async (db: Db, params: P): Promise<O | undefined> => (await run(db, params)).rows[0],
+    /** The whole result (rows, affected rows). */
+    run: (db: Db, params: P) => run(db, params),
+  }
+}
+
+/** A statement on SQLite, answered as Kysely's SQLite driver answers it. */
+function runOn<O>(connection: SqliteConnection, sql: string, parameters: readonly unknown[]): QueryResult<O> {
+  const statement = connection.prepare(sql)
+  if (statement.reader) return { rows: statement.all(parameters) as O[] }
+  const { changes, lastInsertRowid } = statement.run(parameters)
+  return { rows: [], numAffectedRows: BigInt(changes), insertId: BigInt(lastInsertRowid) }
+}
+
+/** The stand-in of one parameter while its query is built. */
+class Slot {
+  constructor(readonly name: string) {}
+
+  [Symbol.toPrimitive](): never {
+    throw new Error(`prepared query: parameter "${this.name}" is computed on while the query is built; pass it into the query as it is`)
+  }
+}
