@@ -235,16 +235,18 @@ describe('model panel', () => {
     expect(models(wrapper)).toHaveLength(4)
   })
 
-  it('a model opens the questionnaire with spId and the brand\'s merType', async () => {
+  it('a model opens the questionnaire with spId and the brand\'s merType, once for a double tap', async () => {
     useAppStore().setPcode('P')
     wrapper = await mountPage()
     await flushPromises()
     await wrapper.findAll('.sub')[1].trigger('click')
     await flushPromises()
     await tapBrand(wrapper, 1)
-    await wrapper.findAll('.model')[1].trigger('click')
+    const model = wrapper.findAll('.model')[1]
+    await Promise.all([model.trigger('click'), model.trigger('click')])
     await flushPromises()
     expect(app.url()).toBe('/pages/inquiry/Inquiry?spId=KB11&merType=P2')
+    expect(app.routes().filter((r) => r === 'pages/inquiry/Inquiry')).toHaveLength(1)
     expect(panelShown(wrapper)).toBe(true)
   })
 

@@ -220,6 +220,21 @@ describe('picking a model', () => {
     expect(push).toHaveBeenCalledWith(`/pages/inquiry/Inquiry?spId=${spid}`)
   })
 
+  it('a double tap while the model is looked up opens one questionnaire', async () => {
+    let lookedUp: (a: Answer) => void = () => {}
+    answer = (path, data) => (path === '/app/getmerinfo' ? new Promise<Answer>((r) => (lookedUp = r)) : defaultAnswer(path, data))
+    wrapper = await mountPage()
+    await flushPromises()
+    const row = wrapper.findAll('.search-hot .chip')[0]
+    await row.trigger('click')
+    await row.trigger('click')
+    await flushPromises()
+    lookedUp({ code: 1000, data: { MERID: 101, MAXQUOTE: 4200 } })
+    await flushPromises()
+    expect(callsTo('/app/getmerinfo')).toHaveLength(1)
+    expect(push).toHaveBeenCalledTimes(1)
+  })
+
   it('a model already in the history keeps its place, name and price', async () => {
     const stored = [
       { name: 'Kestrel K9', maxQuote: 880, spid: '102' },
