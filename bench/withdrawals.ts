@@ -112,6 +112,10 @@ async function forSeconds(name: string, url: string, body: string): Promise<Meas
     duration: BARE_SECONDS,
     requests: [{ setupRequest: (req) => ({ ...req, body }), onResponse: (_status, b) => void (b.startsWith('{"code":1000,') && good++) }],
   })
+  // The requests still in flight when the time was up keep the server's scrypt threads busy for
+  // a while; one more request, queued behind them, comes back when they are done, so the next
+  // run starts on an idle server.
+  await fetch(url, { method: 'POST', headers: HEADERS, body })
   return summarise(name, r, good)
 }
 
@@ -176,8 +180,10 @@ export async function withdrawals(bareOrigin: string): Promise<Figure[]> {
     if (acceptedTwice) problems.unshift(`${acceptedTwice} second withdrawal(s) not refused as "${BALANCE_CHANGED}"`)
     for (const p of problems.slice(0, 10)) console.log(`  ledger: ${p}`)
 
-    const baseRps = (bareFirst.rps + bareLast.rps) / 2
-    const baseP99 = (bareFirst.p99 + bareLast.p99) / 2
+    // The better of the two bare runs: a dip of the machine during one of them does not make the
+    // service look better than it is.
+    const best = bareFirst.rps >= bareLast.rps ? bareFirst : bareLast
+    const [baseRps, baseP99] = [best.rps, best.p99]
     const setup = { connections: CONNECTIONS, warmupUsers: WARMUP_USERS, measuredUsers: MEASURED_USERS, bareSeconds: BARE_SECONDS, bare: [bareFirst, bareLast] }
     const name = `/account/savewithdrawal (${measured.length} distinct users)`
     return [
