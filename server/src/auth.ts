@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from 'node:crypto'
+import { hash, randomBytes } from 'node:crypto'
 import type { Deps } from './deps'
 import type { Db } from './db'
 import { prepared } from './db/prepared'
@@ -31,7 +31,7 @@ export interface Credentials {
 }
 
 export function hashToken(token: string): string {
-  return createHash('sha256').update(token).digest('hex')
+  return hash('sha256', token, 'hex')
 }
 
 /** Issues a new token for the user; only its hash is kept. */
@@ -52,26 +52,56 @@ export async function revokeAllSessions(db: Db, userId: number): Promise<void> {
   await db.deleteFrom('sessions').where('user_id', '=', userId).execute()
 }
 
-const tokenUser = prepared((db, p: { hash: string }) =>
-  db
+/**
+ * The user of the session a token hash names while it lives: unexpired, the account not deleted
+ * and still holding its number. Read from the database on every request, with no copy kept in
+ * the process: a token signed out, or a password or number changed, in any service process is
+ * refused by all of them at once. Routes that read the caller's data in one statement use it as
+ * a subquery (see `tokenHashOf` and `sessionOf`).
+ */
+export function liveSessionUser(db: Db, tokenHash: string, now: number) {
+  return db
     .selectFrom('sessions')
     .innerJoin('users', 'users.id', 'sessions.user_id')
-    .select(['users.id', 'users.login_id', 'users.mobile', 'sessions.expires_at'])
-    .where('sessions.token_hash', '=', p.hash)
-    .where('users.deleted_at', 'is', null),
-)
+    .where('sessions.token_hash', '=', tokenHash)
+    .where('sessions.expires_at', '>', now)
+    .where('users.deleted_at', 'is', null)
+    .where('users.mobile', 'is not', null)
+}
+
+const tokenUser = prepared((db, p: { hash: string; now: number }) => liveSessionUser(db, p.hash, p.now).select(['users.id', 'users.login_id', 'users.mobile']))
+
+/** What a request gives as its token, when it can be one. */
+function tokenOf(creds: Credentials): string | null {
+  const token = creds.token
+  return typeof token === 'string' && token !== '' && token.length <= 128 ? token : null
+}
+
+/** The live user a token names, or null (unknown, expired, or the account is gone). */
+export async function lookupToken(db: Db, token: string, now: number): Promise<SessionUser | null> {
+  const t = tokenOf({ token })
+  const row = t ? await tokenUser.first(db, { hash: hashToken(t), now }) : undefined
+  return row?.mobile ? { id: row.id, login_id: row.login_id, mobile: row.mobile } : null
+}
 
 /**
- * The live user a token names, or null (unknown, expired, or the account is gone). Read from the
- * database on every request, with no copy kept in the process: a token signed out, or a
- * password or number changed, in any service process is refused by all of them at once.
+ * The hash to look the caller's session up by, for a statement that reads it together with the
+ * caller's data; a hash no session has when the request carries no token.
  */
-export async function lookupToken(db: Db, token: string, now: number): Promise<SessionUser | null> {
-  if (!token || token.length > 128) return null
-  const row = await tokenUser.first(db, { hash: hashToken(token) })
-  // PostgreSQL hands bigint columns over as text.
-  if (!row || Number(row.expires_at) <= now || !row.mobile) return null
-  return { id: row.id, login_id: row.login_id, mobile: row.mobile }
+export function tokenHashOf(creds: Credentials): string {
+  const token = tokenOf(creds)
+  return token ? hashToken(token) : ''
+}
+
+/**
+ * The signed-in caller from the session columns a statement read with `liveSessionUser`, checked
+ * against the ids the request names; refused with "请先登录" when the statement found no session.
+ */
+export function sessionOf(user: { id: number | null; login_id: string | null; mobile: string | null } | undefined, creds: Credentials): Session {
+  if (!user || user.id === null || user.login_id === null || !user.mobile) throw signInRequired()
+  const session = { user: { id: user.id, login_id: user.login_id, mobile: user.mobile }, token: tokenOf(creds)! }
+  checkIdentity(session.user, creds)
+  return session
 }
 
 /** The signed-in caller; refused with "请先登录" without a live token. */
@@ -87,11 +117,11 @@ export async function optionalSession(deps: Pick<Deps, 'db' | 'clock'>, creds: C
 }
 
 async function findSession({ db, clock }: Pick<Deps, 'db' | 'clock'>, creds: Credentials): Promise<Session | null> {
-  const token = typeof creds.token === 'string' ? creds.token : ''
+  const token = tokenOf(creds)
   const user = token ? await lookupToken(db, token, clock.now()) : null
   if (!user) return null
   checkIdentity(user, creds)
-  return { user, token }
+  return { user, token: token! }
 }
 
 export function checkIdentity(user: SessionUser, creds: Credentials): void {

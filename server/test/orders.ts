@@ -53,5 +53,5 @@ export async function orderShop(t: TestApp) {
     return res.data.orderNo
   }
 
-  return { phone, groups, best, place }
+  return { phone, groups, best, inquiry, place }
 }

@@ -3,10 +3,11 @@
  * Use cases take their dependencies and the caller's session, and refuse with a DomainError.
  */
 import { randomBytes } from 'node:crypto'
+import { sql } from 'kysely'
 import type { Deps } from '../deps'
 import type { Db } from '../db'
-import { hashToken, revokeAllSessions, type Session, type SessionUser } from '../auth'
-import { invalid, notAllowed, signInRequired } from './errors'
+import { hashToken, liveSessionUser, revokeAllSessions, sessionOf, tokenHashOf, type Credentials, type Session, type SessionUser } from '../auth'
+import { invalid, notAllowed } from './errors'
 import { clearPasswordFailures, hashPassword, PASSWORD_RULE } from './passwords'
 import { useSmsCode } from './smsCodes'
 import { openOrderBlocker } from './orders'
@@ -166,34 +167,37 @@ export async function endSessions(deps: Pick<Deps, 'db'>, userId: number, keep?:
   else await deps.db.deleteFrom('sessions').where('user_id', '=', userId).where('token_hash', '!=', hashToken(keep)).execute()
 }
 
-/** The Mine tab's record. Wallet, coupons, payout accounts, messages and orders fill in their parts as they arrive. */
 /**
- * The user centre's figures in one statement: the wallet balance, the usable coupons, whether a
- * payout account is bound, whether a message is unread, and the newest order with its model.
+ * The user centre of the token's user in one statement: the session, the wallet balance, the
+ * usable coupons, whether a payout account is bound, whether a message is unread, and the newest
+ * order with its model.
  */
-const centreFigures = prepared((db, p: { userId: number; now: number }) =>
-  db
+const centreFigures = prepared((db, p: { tokenHash: string; now: number }) => {
+  const caller = sql.ref<number>('users.id')
+  return db
     .selectFrom('users')
-    .leftJoin('orders', (join) => join.on((eb) => eb('orders.order_no', '=', newestOrderNo(db, p.userId))))
+    .leftJoin('orders', (join) => join.on((eb) => eb('orders.order_no', '=', newestOrderNo(db, caller))))
     .leftJoin('models', 'models.id', 'orders.model_id')
     .leftJoin('wallet_accounts', 'wallet_accounts.user_id', 'users.id')
+    .select(['users.id as caller_id', 'users.login_id as caller_login_id', 'users.mobile as caller_mobile'])
     .select(SUMMARY_COLUMNS)
     .select((eb) => [
-      ...balanceSums(db, p.userId),
-      usableCoupons(db, p.now, p.userId)
+      ...balanceSums(db, caller),
+      usableCoupons(db, p.now, caller)
         .select((c) => c.fn.countAll<number>().as('n'))
         .as('coupons'),
-      eb.exists(unreadMessages(db, p.userId)).as('unread'),
+      eb.exists(unreadMessages(db, caller)).as('unread'),
       'wallet_accounts.alipay_no',
       'wallet_accounts.wx_openid',
     ])
-    .where('users.id', '=', p.userId),
-)
+    .where('users.id', '=', liveSessionUser(db, p.tokenHash, p.now).select('users.id'))
+})
 
-export async function userCentre(deps: Pick<Deps, 'db' | 'settings' | 'clock'>, user: SessionUser) {
-  const row = await centreFigures.first(deps.db, { userId: user.id, now: deps.clock.now() })
-  if (!row) throw signInRequired()
-  const { alipay_no, wx_openid, coupons, unread, credits, debits, returns } = row
+/** `/user/index`: the Mine tab's record of the signed-in caller. */
+export async function userCentre(deps: Pick<Deps, 'db' | 'settings' | 'clock'>, creds: Credentials) {
+  const row = await centreFigures.first(deps.db, { tokenHash: tokenHashOf(creds), now: deps.clock.now() })
+  const { user } = sessionOf(row && { id: row.caller_id, login_id: row.caller_login_id, mobile: row.caller_mobile }, creds)
+  const { alipay_no, wx_openid, coupons, unread, credits, debits, returns } = row!
   return {
     YHLOGINID: user.login_id,
     USERID: String(user.id),
@@ -203,6 +207,6 @@ export async function userCentre(deps: Pick<Deps, 'db' | 'settings' | 'clock'>, 
     bindFlag: alipay_no || wx_openid ? ('Y' as const) : ('N' as const),
     // SQLite answers 0 or 1, PostgreSQL a boolean.
     userNews: Number(unread) ? ('Y' as const) : ('N' as const),
-    orderInfo: latestOrderCard(deps.settings.publicOrigin, row.order_no === null ? undefined : (row as SummaryRow)),
+    orderInfo: latestOrderCard(deps.settings.publicOrigin, row!.order_no === null ? undefined : (row as SummaryRow)),
   }
 }

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import type { Clock } from '../clock'
+import type { Expression } from 'kysely'
 import type { Db } from '../db'
 import { invalid, notAllowed } from './errors'
 import { yuan } from './pictures'
@@ -109,7 +110,7 @@ export async function couponList(db: Db, now: number, userId: number) {
 }
 
 /** The user's coupons that `couponList` counts as usable: not used and not past their end. */
-export function usableCoupons(db: Db, now: number, userId: number) {
+export function usableCoupons(db: Db, now: number, userId: number | Expression<number>) {
   return db.selectFrom('user_coupons').where('user_id', '=', userId).where('used_at', 'is', null).where('ends_at', '>', now)
 }
 

@@ -4,10 +4,12 @@ import type { Db } from '../db'
 import { prepared } from '../db/prepared'
 import { groupCommit } from '../db/groupCommit'
 import type { Database } from '../db/schema'
-import type { Insertable } from 'kysely'
+import { sql, type Insertable, type Selectable } from 'kysely'
+import { liveSessionUser, tokenHashOf, type Credentials } from '../auth'
+import { ordersBarringBonus } from './orders'
 import { invalid, notFound } from './errors'
 import { absolute, yuan } from './pictures'
-import { priceCurves, priceFlag, quoteFen, storageDeductionBp } from './pricing'
+import { firstOrderBonusFen, priceCurves, priceFlag, quoteFen, storageDeductionBp } from './pricing'
 import { ttlCache } from './ttlCache'
 
 /** A quote can be turned into an order for this long. */
@@ -212,7 +214,23 @@ async function quoteModel(db: Db, id: number): Promise<QuoteModel | undefined> {
   )
 }
 
-const inquiryById = prepared((db, p: { id: number }) => db.selectFrom('inquiries').selectAll().where('id', '=', p.id))
+/** What opening an inquiry reads of it. */
+const STORED = ['inquiries.id', 'inquiries.model_id', 'inquiries.quote_fen', 'inquiries.created_at', 'inquiries.expires_at', 'inquiries.attributedesc'] as const
+type StoredInquiry = Pick<Selectable<Database['inquiries']>, 'id' | 'model_id' | 'quote_fen' | 'created_at' | 'expires_at' | 'attributedesc'>
+
+const inquiryById = prepared((db, p: { id: number }) => db.selectFrom('inquiries').select(STORED).where('inquiries.id', '=', p.id))
+
+const inquiryForCaller = prepared((db, p: { id: number; tokenHash: string; now: number }) =>
+  db
+    .selectFrom('inquiries')
+    .select(STORED)
+    .select(() =>
+      liveSessionUser(db, p.tokenHash, p.now)
+        .select((s) => s.exists(ordersBarringBonus(db, sql.ref<number>('users.id'))).as('ordered'))
+        .as('caller_ordered'),
+    )
+    .where('inquiries.id', '=', p.id),
+)
 
 type NewInquiry = Omit<Insertable<Database['inquiries']>, 'id'>
 const insertInquiry = prepared((db, p: NewInquiry) =>
@@ -296,13 +314,29 @@ export function quotes(deps: QuestionnaireDeps) {
      */
     async open(ref: InquiryRef): Promise<OpenInquiry> {
       const id = Number(ref.inquiryId)
-      const row = Number.isSafeInteger(id) ? await inquiryById.first(db, { id }) : undefined
-      if (!row || !saltMatches(settings.inquirySecret, { ...row, model_id: Number(ref.spid) }, ref.salt)) throw invalid('询价信息有误，请重新估价')
-      if (Number(row.expires_at) <= clock.now()) throw invalid('询价已超过7天，请重新估价')
-      const model = await models(row.model_id)
-      if (!model) throw notFound('该机型不存在')
-      return { id: row.id, model, quoteFen: row.quote_fen, attributedesc: row.attributedesc }
+      return opened(ref, Number.isSafeInteger(id) ? await inquiryById.first(db, { id }) : undefined)
     },
+
+    /**
+     * `/inquiry/getprices`: the inquiry as `open` gives it, read together with whether the
+     * token's user (if a session lives) has an order that bars the first-order bonus, and so the
+     * bonus this quote gets.
+     */
+    async priced(ref: InquiryRef, creds: Credentials): Promise<{ inquiry: OpenInquiry; bonusFen: number }> {
+      const id = Number(ref.inquiryId)
+      const row = Number.isSafeInteger(id) ? await inquiryForCaller.first(db, { id, tokenHash: tokenHashOf(creds), now: clock.now() }) : undefined
+      const inquiry = await opened(ref, row)
+      // No session reads as null; SQLite answers 0 or 1, PostgreSQL a boolean.
+      return { inquiry, bonusFen: Number(row!.caller_ordered) ? 0 : firstOrderBonusFen(inquiry.quoteFen) }
+    },
+  }
+
+  async function opened(ref: InquiryRef, row: StoredInquiry | undefined): Promise<OpenInquiry> {
+    if (!row || !saltMatches(settings.inquirySecret, { ...row, model_id: Number(ref.spid) }, ref.salt)) throw invalid('询价信息有误，请重新估价')
+    if (Number(row.expires_at) <= clock.now()) throw invalid('询价已超过7天，请重新估价')
+    const model = await models(row.model_id)
+    if (!model) throw notFound('该机型不存在')
+    return { id: row.id, model, quoteFen: row.quote_fen, attributedesc: row.attributedesc }
   }
 }
 

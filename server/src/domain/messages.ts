@@ -2,6 +2,7 @@
  * The message centre's messages. Order moves and credits write theirs in the same transaction as
  * the change they tell of, so a message never announces what did not happen.
  */
+import type { Expression } from 'kysely'
 import type { Db } from '../db'
 
 export const MessageType = { orderProgress: 1, activity: 2, system: 3, credit: 4 } as const
@@ -89,6 +90,6 @@ export async function hasUnread(db: Db, userId: number): Promise<boolean> {
 }
 
 /** The user's unread messages that the centre counts. */
-export function unreadMessages(db: Db, userId: number) {
+export function unreadMessages(db: Db, userId: number | Expression<number>) {
   return db.selectFrom('messages').select('id').where('user_id', '=', userId).where('read_at', 'is', null).where('url', '<>', '')
 }

@@ -3,8 +3,11 @@
  * takes the caller's user id and answers only for that user's own orders (or, for invited
  * orders, the orders of friends that user invited); another user's order reads as absent.
  */
+import type { Expression } from 'kysely'
 import type { Db } from '../db'
 import { prepared } from '../db/prepared'
+import type { Clock } from '../clock'
+import { liveSessionUser, sessionOf, tokenHashOf, type Credentials } from '../auth'
 import { CHINA_OFFSET_MS } from './ordersPickupTime'
 import { absolute, modelPicturePath, yuan } from './pictures'
 import { findOrder, SETTLED, statusName } from './orderLifecycle'
@@ -43,7 +46,10 @@ export interface InvitedOrderSummary extends OrderSummary {
 /** Not yet settled nor cancelled: the money is still to come. */
 export const AWAITING_SETTLEMENT: readonly number[] = [OrderStatus.placed, OrderStatus.courierBooked, OrderStatus.inTransit, OrderStatus.awaitingInspection, OrderStatus.awaitingSettlement]
 
-/** What an order card reads: the order joined with its model. */
+/**
+ * What an order card reads: the order joined with its model. The index `orders_user_cards` holds
+ * these columns of the orders, so the lists never visit the order rows: keep the two alike.
+ */
 export const SUMMARY_COLUMNS = [
   'orders.order_no',
   'orders.user_id',
@@ -70,7 +76,7 @@ function summaries(db: Db) {
 export type SummaryRow = Awaited<ReturnType<ReturnType<typeof summaries>['execute']>>[number]
 
 /** The number of the user's newest order, the first of `orderList`. */
-export function newestOrderNo(db: Db, userId: number) {
+export function newestOrderNo(db: Db, userId: number | Expression<number>) {
   return db.selectFrom('orders').select('order_no').where('user_id', '=', userId).orderBy('created_at', 'desc').orderBy('order_no', 'desc').limit(1)
 }
 
@@ -91,11 +97,25 @@ function summary(origin: string, r: SummaryRow): OrderSummary {
 }
 
 /** `/user/orderlist`: every order of the user, newest first. */
-export async function orderList(db: Db, origin: string, userId: number): Promise<OrderSummary[]> {
-  return (await ownOrders.all(db, { userId })).map((r) => summary(origin, r))
+export async function orderList(deps: { db: Db; clock: Clock }, origin: string, creds: Credentials): Promise<OrderSummary[]> {
+  const rows = await callerOrders.all(deps.db, { tokenHash: tokenHashOf(creds), now: deps.clock.now() })
+  const [first] = rows
+  sessionOf(first && { id: first.caller_id, login_id: first.caller_login_id, mobile: first.caller_mobile }, creds)
+  return rows.flatMap((r) => (r.order_no === null ? [] : [summary(origin, r as SummaryRow)]))
 }
 
-const ownOrders = prepared((db, p: { userId: number }) => summaries(db).where('orders.user_id', '=', p.userId))
+/** The token's user (no row without a live session) with each of their orders, newest first (none: one row without an order). */
+const callerOrders = prepared((db, p: { tokenHash: string; now: number }) =>
+  db
+    .selectFrom('users')
+    .leftJoin('orders', 'orders.user_id', 'users.id')
+    .leftJoin('models', 'models.id', 'orders.model_id')
+    .select(['users.id as caller_id', 'users.login_id as caller_login_id', 'users.mobile as caller_mobile'])
+    .select(SUMMARY_COLUMNS)
+    .where('users.id', '=', liveSessionUser(db, p.tokenHash, p.now).select('users.id'))
+    .orderBy('orders.created_at', 'desc')
+    .orderBy('orders.order_no', 'desc'),
+)
 
 /** `/user/inviteorderlist` filters: a tab's `status` and the states it lists. */
 export const INVITE_FILTERS = { '': null, '3': [3], '55': [55], '66': SETTLED, '99': [99] } as const satisfies Record<string, readonly number[] | null>

@@ -1,5 +1,6 @@
 import { randomInt } from 'node:crypto'
 import type { Clock } from '../clock'
+import type { Expression } from 'kysely'
 import type { Db } from '../db'
 import { prepared } from '../db/prepared'
 import { DomainError, invalid, notFound } from './errors'
@@ -37,13 +38,15 @@ const ALREADY_ORDERED = '此订单已提交'
  * cancelled, so neither a settled sale nor another order waiting for one. A user not signed in is
  * quoted as a newcomer; the order itself is priced again when it is placed.
  */
-const uncancelledOrder = prepared((db, p: { userId: number }) =>
-  db.selectFrom('orders').select('order_no').where('user_id', '=', p.userId).where('status', '<>', OrderStatus.cancelled).limit(1),
-)
+export function ordersBarringBonus(db: Db, userId: number | Expression<number>) {
+  return db.selectFrom('orders').select('order_no').where('user_id', '=', userId).where('status', '<>', OrderStatus.cancelled)
+}
+
+const orderBarringBonus = prepared((db, p: { userId: number }) => ordersBarringBonus(db, p.userId).limit(1))
 
 export async function firstOrderBonusFor(db: Db, userId: number | null, quoteFen: number): Promise<number> {
   if (userId !== null) {
-    if (await uncancelledOrder.first(db, { userId })) return 0
+    if (await orderBarringBonus.first(db, { userId })) return 0
   }
   return firstOrderBonusFen(quoteFen)
 }

@@ -14,6 +14,7 @@
  */
 import { createHmac, timingSafeEqual } from 'node:crypto'
 import type { Deps } from '../deps'
+import type { Expression } from 'kysely'
 import type { Db } from '../db'
 import { invalid, notAllowed } from './errors'
 import { isUniqueViolation } from './coupons'
@@ -53,7 +54,7 @@ export async function balanceFen(db: Db, userId: number): Promise<number> {
 }
 
 /** The sums a balance is made of, as subqueries for a select list (read back with `balanceOf`). */
-export function balanceSums(db: Db, userId: number) {
+export function balanceSums(db: Db, userId: number | Expression<number>) {
   const sum = (table: 'wallet_entries' | 'withdrawals' | 'withdrawal_returns') =>
     db
       .selectFrom(table)

@@ -5,9 +5,7 @@ import { notFound } from '../domain/errors'
 import { Type, common, envelope, fields, str, typed } from '../schema'
 import { modelInfo } from '../domain/catalogue'
 import { modelInfo as modelInfoAnswer } from './answers'
-import { optionalSession } from '../auth'
 import { idList, priceAnswer, quotesFor } from '../domain/inquiry'
-import { firstOrderBonusFor } from '../domain/orders'
 
 const IDS = '[1-9]\\d{0,8}(#[1-9]\\d{0,8}){0,63}'
 
@@ -104,10 +102,8 @@ export default function inquiryRoutes(app: FastifyInstance, deps: Deps) {
       },
     },
     async (request) => {
-      const inquiry = await q.open(request.body)
-      const session = await optionalSession(deps, { token: request.body.token })
-      const bonus = await firstOrderBonusFor(deps.db, session?.user.id ?? null, inquiry.quoteFen)
-      return ok(priceAnswer(inquiry, bonus, deps.clock.now()))
+      const { inquiry, bonusFen } = await q.priced(request.body, { token: request.body.token })
+      return ok(priceAnswer(inquiry, bonusFen, deps.clock.now()))
     },
   )
 }

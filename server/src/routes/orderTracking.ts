@@ -76,7 +76,7 @@ export default function orderTrackingRoutes(app: FastifyInstance, deps: Deps) {
   const caller = async (creds: { token?: string; userId?: string; mobile?: string }) => (await authenticate(deps, creds)).user.id
 
   api.post('/user/orderlist', { schema: { body: fields(byUser), response: envelope(Type.Object({ orderlist: Type.Array(summary) })) } }, async (request) =>
-    ok({ orderlist: await orderList(deps.db, origin, await caller(request.body)) }),
+    ok({ orderlist: await orderList(deps, origin, request.body) }),
   )
 
   api.post(

@@ -33,7 +33,7 @@ export default function userRoutes(app: FastifyInstance, deps: Deps) {
   api.post(
     '/user/index',
     { schema: { body: fields({ userId: common.userId, mobile: common.mobile, token: common.token }, ['userId', 'mobile']), response: userCentreAnswer } },
-    async (request) => ok(await userCentre(deps, (await authenticate(deps, request.body)).user)),
+    async (request) => ok(await userCentre(deps, request.body)),
   )
 
   api.post(

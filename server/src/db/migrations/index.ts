@@ -10,6 +10,7 @@ import * as limits from './008_limits'
 import * as orderTracking from './009_order_tracking'
 import * as catalogueVersion from './010_catalogue_version'
 import * as wallet from './011_wallet'
+import * as orderCards from './012_order_cards'
 
 /** In order; a name, once released, never changes. */
 export const migrations: Record<string, Migration> = {
@@ -24,4 +25,5 @@ export const migrations: Record<string, Migration> = {
   '009_order_tracking': orderTracking,
   '010_catalogue_version': catalogueVersion,
   '011_wallet': wallet,
+  '012_order_cards': orderCards,
 }
