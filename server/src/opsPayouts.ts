@@ -41,7 +41,7 @@ export function payoutCommands(adapter: PayoutAdapter = demoPayouts): Command[] 
           return 2
         }
         const outcomes = await runPayouts({ db: await ctx.db(), clock: ctx.clock }, adapter)
-        const said = { paid: (d: string) => `paid, ${d}`, returned: (d: string) => `refused (${d}), returned to the wallet`, unknown: (d: string) => `no answer (${d}), left as paying: check with the channel` }
+        const said = { paid: (d: string) => `paid, ${d}`, returned: (d: string) => `refused (${d}), returned to the wallet`, unknown: (d: string) => `no answer (${d}), left as paying: check with the channel, then payouts settle` }
         for (const o of outcomes) ctx.out(`withdrawal ${o.withdrawalId}: ¥${yuan(o.amountFen)} ${said[o.outcome](o.detail)}`)
         ctx.out(`${outcomes.length} withdrawal(s) handled`)
         return outcomes.some((o) => o.outcome === 'unknown') ? 1 : 0
