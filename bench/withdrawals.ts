@@ -140,13 +140,19 @@ async function ledgerProblems(origin: string, dbFile: string, users: Ready[]): P
   } finally {
     sqlite.close()
   }
-  // The service's own figures agree with the entries.
+  // The service's own figures agree with the entries, user by user and in total: what was
+  // credited is what the wallets hold plus what was asked to be paid out.
+  const totals = { credited: 0, held: 0, withdrawn: 0 }
   await inBatches(users, 50, async (u) => {
     const s = await call<{ accountInfo: { useWithdrawalPrice: number }; withdrawAllPrice: number }>(origin, '/account/index', { userId: u.loginId, token: u.token })
+    const [held, withdrawn] = [Math.round(s.accountInfo.useWithdrawalPrice * 100), Math.round(s.withdrawAllPrice * 100)]
     const wholeFen = Math.floor(u.creditFen / 100) * 100
-    if (Math.round(s.accountInfo.useWithdrawalPrice * 100) !== u.creditFen - wholeFen || Math.round(s.withdrawAllPrice * 100) !== wholeFen)
-      problems.push(`user ${u.userId}: the wallet shows ${s.accountInfo.useWithdrawalPrice} left, ${s.withdrawAllPrice} withdrawn`)
+    if (held !== u.creditFen - wholeFen || withdrawn !== wholeFen) problems.push(`user ${u.userId}: the wallet shows ${s.accountInfo.useWithdrawalPrice} left, ${s.withdrawAllPrice} withdrawn`)
+    totals.credited += u.creditFen
+    totals.held += held
+    totals.withdrawn += withdrawn
   })
+  if (totals.credited !== totals.held + totals.withdrawn) problems.push(`credited ${totals.credited} fen, held ${totals.held} + withdrawn ${totals.withdrawn}`)
   return problems
 }
 
