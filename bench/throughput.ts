@@ -256,22 +256,27 @@ const errorLines = (log: string) => log.split('\n').filter((l) => /"level":(5|6)
 export async function throughput(service: { origin: string; dbFile: string; output(): string }, bareOrigin: string): Promise<Figure[]> {
   const targets = await serviceTargets(service.origin, service.dbFile)
   const bareBodies = [form({ sysType: 'android' })]
-  // The bare route is measured before and after the service's routes; its mean is the baseline.
-  const bareFirst = await measure('bare Fastify route', `${bareOrigin}/bare`, bareBodies)
-  const measured: Array<[Target, Measured]> = []
+  const bare = () => measure('bare Fastify route', `${bareOrigin}/bare`, bareBodies)
+  // The bare route is measured between the service's routes, and each route is compared with the
+  // mean of the bare runs just before and just after it. The machine's load moves in a run of a
+  // few minutes (the bare route has run at 10k req/s at the start and 14k at the end of one):
+  // against one baseline taken at the ends, a route's ratio said more about when it ran than
+  // about the route.
+  const bareRuns = [await bare()]
+  const measured: Array<[Target, Measured, { rps: number; p99: number }]> = []
   for (const t of targets) {
     const errorsBefore = errorLines(service.output()).length
     const m = await measure(t.name, `${service.origin}/app300${t.route}`, t.bodies)
     // Compressed answers cannot be read by the load generator: failures show in the service's log.
     m.mismatches += Math.max(0, errorLines(service.output()).length - errorsBefore)
     m.encoding = (await post(service.origin, t.route, t.bodies[0])).encoding
-    measured.push([t, m])
+    const before = bareRuns[bareRuns.length - 1]
+    const after = await bare()
+    bareRuns.push(after)
+    measured.push([t, m, { rps: (before.rps + after.rps) / 2, p99: (before.p99 + after.p99) / 2 }])
   }
-  const bareLast = await measure('bare Fastify route', `${bareOrigin}/bare`, bareBodies)
-  const baseRps = (bareFirst.rps + bareLast.rps) / 2
-  const baseP99 = (bareFirst.p99 + bareLast.p99) / 2
-  const setup = { connections: CONNECTIONS, warmupSeconds: WARMUP_S, seconds: DURATION_S, autocannonWorkers: WORKERS, bare: [bareFirst, bareLast] }
-  return measured.flatMap(([t, m]): Figure[] => {
+  const setup = { connections: CONNECTIONS, warmupSeconds: WARMUP_S, seconds: DURATION_S, autocannonWorkers: WORKERS, bare: bareRuns }
+  return measured.flatMap(([t, m, base]): Figure[] => {
     const failed = m.errors + m.timeouts + m.non2xx + m.mismatches
     const note = failed ? { failedAnswers: failed } : {}
     return [
@@ -280,11 +285,11 @@ export async function throughput(service: { origin: string; dbFile: string; outp
         name: `${t.name} req/s`,
         value: m.rps,
         unit: 'req/s',
-        baseline: baseRps,
+        baseline: base.rps,
         baselineName: 'bare',
-        ratio: ratio(m.rps, baseRps),
+        ratio: ratio(m.rps, base.rps),
         target: `≥ ${MIN_RPS_SHARE * 100} % of bare, no failed answer`,
-        pass: failed === 0 && ratio(m.rps, baseRps) >= MIN_RPS_SHARE,
+        pass: failed === 0 && ratio(m.rps, base.rps) >= MIN_RPS_SHARE,
         details: { ...m, ...note, distinctBodies: t.bodies.length, setup },
       },
       {
@@ -292,11 +297,11 @@ export async function throughput(service: { origin: string; dbFile: string; outp
         name: `${t.name} p99`,
         value: m.p99,
         unit: 'ms',
-        baseline: baseP99,
+        baseline: base.p99,
         baselineName: 'bare',
-        ratio: ratio(m.p99, baseP99),
+        ratio: ratio(m.p99, base.p99),
         target: `≤ ${MAX_P99_RATIO}× bare`,
-        pass: failed === 0 && ratio(m.p99, baseP99) <= MAX_P99_RATIO,
+        pass: failed === 0 && ratio(m.p99, base.p99) <= MAX_P99_RATIO,
         details: { p50: m.p50, ...note },
       },
     ]

@@ -242,8 +242,8 @@ interface SearchIndex {
 
 const EMPTY: number[] = []
 /** Positions kept for recent words, all together (a few MB at most). */
-const WORD_POSITIONS_KEPT = 500_000
-const PAGES_KEPT = 2_000
+const WORD_POSITIONS_KEPT = 100_000
+const PAGES_KEPT = 500
 
 async function buildSearchIndex(db: Db): Promise<SearchIndex> {
   const rows = await db
@@ -299,6 +299,7 @@ function intersect(a: number[], b: number[]): number[] {
 
 /** Intersection of ascending lists, shortest first, so each step is as small as it can be. */
 function intersectAll(lists: number[][]): number[] {
+  if (lists.length === 1) return lists[0]
   const sorted = [...lists].sort((a, b) => a.length - b.length)
   let out = sorted[0] ?? EMPTY
   for (let i = 1; i < sorted.length && out.length > 0; i++) out = intersect(out, sorted[i])
