@@ -243,7 +243,7 @@ interface SearchIndex {
 const EMPTY: number[] = []
 /** Positions kept for recent words, all together (a few MB at most). */
 const WORD_POSITIONS_KEPT = 100_000
-const PAGES_KEPT = 500
+const PAGES_KEPT = 2_000
 
 async function buildSearchIndex(db: Db): Promise<SearchIndex> {
   const rows = await db

@@ -40,7 +40,7 @@ export default function productRoutes(app: FastifyInstance, deps: Deps) {
       if (!answer) searchAnswers.set(page, (answer = ok({ result: page.rows, totalPage: page.totalPage, pageNo: no })))
       return answer
     },
-    500,
+    2000,
   )
 
   api.post(
