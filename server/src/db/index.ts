@@ -6,6 +6,7 @@ import pg from 'pg'
 import type { Database } from './schema'
 import { migrations } from './migrations'
 import { withStatementCache } from './statementCache'
+import { BACKSTOP_CHECKPOINT_PAGES, startCheckpointer } from './checkpointer'
 
 // PostgreSQL hands bigint (our millisecond times) back as text; the service works with numbers.
 pg.types.setTypeParser(20, (v) => Number(v))
@@ -29,6 +30,8 @@ export interface OpenOptions {
    * process.
    */
   onConnectionError?: (err: Error) => void
+  /** How often a SQLite file's log is copied into it, off the request thread; 0 leaves it to the connection. */
+  checkpointEveryMs?: number
 }
 
 /** Opens the database a `DATABASE_URL` names; a SQLite file's folder is created when missing. */
@@ -58,7 +61,9 @@ export function openDatabase(url: string, opts: OpenOptions = {}): OpenedDb {
   sqlite.pragma('journal_mode = WAL')
   sqlite.pragma('foreign_keys = ON')
   sqlite.pragma('busy_timeout = 5000')
-  const connection = withStatementCache(sqlite)
+  const checkpointer = file === ':memory:' || opts.checkpointEveryMs === 0 ? null : startCheckpointer(file, { everyMs: opts.checkpointEveryMs })
+  if (checkpointer) sqlite.pragma(`wal_autocheckpoint = ${BACKSTOP_CHECKPOINT_PAGES}`)
+  const connection = withStatementCache(sqlite, undefined, () => checkpointer?.stop())
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: connection }) })
   sqliteConnections.set(db, { sqlite, prepare: (sql) => connection.prepare(sql) as unknown as SQLite.Statement })
   return { db, dialect: 'sqlite' }

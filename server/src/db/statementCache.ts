@@ -8,10 +8,13 @@ import type { SqliteDatabase } from 'kysely'
  * varying shape (IN lists of varying length). One connection runs one query at a time (Kysely
  * holds a lock on it), so a statement is never in use twice at once.
  */
-export function withStatementCache(sqlite: SQLite.Database, max = 1000): SqliteDatabase {
+export function withStatementCache(sqlite: SQLite.Database, max = 1000, onClose?: () => void): SqliteDatabase {
   const statements = new Map<string, SQLite.Statement>()
   return {
-    close: () => void sqlite.close(),
+    close: () => {
+      onClose?.()
+      sqlite.close()
+    },
     prepare(sql: string) {
       let statement = statements.get(sql)
       if (!statement) {
