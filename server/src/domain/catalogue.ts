@@ -297,6 +297,17 @@ function intersect(a: number[], b: number[]): number[] {
   return out
 }
 
+/** The positions of ascending `all` that are not in ascending `some` (a part of it). */
+function without(all: number[], some: number[]): number[] {
+  const out: number[] = []
+  let j = 0
+  for (const at of all) {
+    if (j < some.length && some[j] === at) j++
+    else out.push(at)
+  }
+  return out
+}
+
 /** Intersection of ascending lists, shortest first, so each step is as small as it can be. */
 function intersectAll(lists: number[][]): number[] {
   if (lists.length === 1) return lists[0]
@@ -361,13 +372,10 @@ export async function searchModels(db: Db, keywords: string, pageNo: number): Pr
   let found = intersectAll(words.map((w) => holding(index, w)))
   if (words.length > 1) {
     // Names holding the words in the order typed come first: "aeon 16 pro max" is the phone
-    // before the laptops that merely have all four words.
-    const phrase = words.join(' ')
-    const inOrder = found.filter((at) => index.models[at].text.includes(phrase))
-    if (inOrder.length > 0 && inOrder.length < found.length) {
-      const first = new Set(inOrder)
-      found = [...inOrder, ...found.filter((at) => !first.has(at))]
-    }
+    // before the laptops that merely have all four words. The phrase is looked up like a word:
+    // whatever holds it holds each of its words.
+    const inOrder = holding(index, words.join(' '))
+    if (inOrder.length > 0 && inOrder.length < found.length) found = [...inOrder, ...without(found, inOrder)]
   }
   const from = (pageNo - 1) * SEARCH_PAGE_SIZE
   const onPage = found.slice(from, from + SEARCH_PAGE_SIZE)
