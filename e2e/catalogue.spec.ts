@@ -102,7 +102,7 @@ test('a model opens the questionnaire with spId and merType', async ({ page }) =
   await tab.locator('.mer-panel .model').nth(1).click()
 
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/inquiry/Inquiry')
-  expect(hashQuery(page)).toEqual({ spId: String(mersList[1].MERID), merType: brandList[0].MERTYPE })
+  await expect.poll(() => hashQuery(page)).toEqual({ spId: String(mersList[1].MERID), merType: brandList[0].MERTYPE })
 })
 
 test('a searched model is looked up, opens the questionnaire and stays in the history', async ({ page, request }) => {
@@ -123,7 +123,7 @@ test('a searched model is looked up, opens the questionnaire and stays in the hi
 
   await rows.nth(2).click()
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/inquiry/Inquiry')
-  expect(hashQuery(page)).toEqual({ spId: String(pick.MERID) })
+  await expect.poll(() => hashQuery(page)).toEqual({ spId: String(pick.MERID) })
 
   // A fresh start of the app: the history was kept on the device.
   await page.goto('about:blank')

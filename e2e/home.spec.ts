@@ -111,8 +111,7 @@ test('a hot model opens the questionnaire with its spId and merType', async ({ p
 
   await home.locator('.home-hot-item .model').first().click()
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/inquiry/Inquiry')
-  const q = hashQuery(page)
-  expect([q.get('spId'), q.get('merType')]).toEqual([String(hotMer[0].SPID), hotMer[0].MERTYPE])
+  await expect.poll(() => [hashQuery(page).get('spId'), hashQuery(page).get('merType')]).toEqual([String(hotMer[0].SPID), hotMer[0].MERTYPE])
 })
 
 test('the suggestion card opens the questionnaire with the model id alone', async ({ page, request }) => {
@@ -120,5 +119,5 @@ test('the suggestion card opens the questionnaire with the model id alone', asyn
   const home = await openHome(page)
   await home.locator('.home-mer-info .recycle').click()
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/inquiry/Inquiry')
-  expect([...hashQuery(page).entries()]).toEqual([['spId', String(merInfo.SPID)]])
+  await expect.poll(() => [...hashQuery(page).entries()]).toEqual([['spId', String(merInfo.SPID)]])
 })

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { defineComponent, h, ref } from 'vue'
+import { defineComponent, h, nextTick, ref } from 'vue'
 import { installPageStack, onHide, onLoad, onShow, onUnload, PageStackView, type PageEntry } from './index'
 
 const log: string[] = []
@@ -56,6 +56,58 @@ describe('page stack view', () => {
     expect(w.find('.p-A').exists()).toBe(false)
     expect(w.find('.page-top').attributes('data-route')).toBe('pages/home/Home')
     w.unmount()
+  })
+
+  it('a page whose code has arrived before is built in the same step as its frame', async () => {
+    log.length = 0
+    const { stack, loaders } = installPageStack(registry)
+    const w = mount(PageStackView, { props: { stack, loaders } })
+    await stack.switchTab('/pages/home/Home')
+    await stack.push('/pages/a/A')
+    await flushPromises()
+    await stack.back()
+    await flushPromises()
+    await stack.push('/pages/a/A?again=1')
+    await nextTick()
+    expect(w.find('.page-top .p-A').exists()).toBe(true)
+    expect(log.slice(-2)).toEqual(['A load {"again":"1"}', 'A show'])
+    w.unmount()
+  })
+
+  it('a page closed by back slides out until its own animation ends, or at the latest after the wait for one', async () => {
+    vi.useFakeTimers()
+    try {
+      const { stack, loaders } = installPageStack(registry)
+      const w = mount(PageStackView, { props: { stack, loaders } })
+      await stack.switchTab('/pages/home/Home')
+      await stack.push('/pages/a/A')
+      await vi.runAllTimersAsync()
+      const closing = () => w.find('.page-anim-back-out[data-route="pages/a/A"]')
+
+      await stack.back()
+      await nextTick()
+      // An animation inside the page ending is not the slide ending.
+      closing().find('.p-A').element.dispatchEvent(new Event('animationend', { bubbles: true }))
+      await nextTick()
+      expect(closing().exists()).toBe(true)
+      closing().element.dispatchEvent(new Event('animationend', { bubbles: true }))
+      await nextTick()
+      expect(closing().exists()).toBe(false)
+      expect(w.find('.page-top').attributes('data-route')).toBe('pages/home/Home')
+
+      // No animation ran (a hidden tab): the page goes all the same.
+      await stack.push('/pages/a/A')
+      await vi.runAllTimersAsync()
+      await stack.back()
+      await nextTick()
+      expect(closing().exists()).toBe(true)
+      await vi.advanceTimersByTimeAsync(500)
+      expect(closing().exists()).toBe(false)
+      expect(w.findAll('.page-frame').map((f) => f.attributes('data-route'))).toEqual(['pages/home/Home'])
+      w.unmount()
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('a page closed before its code arrived never runs its hooks', async () => {

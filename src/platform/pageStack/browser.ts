@@ -51,6 +51,22 @@ export interface BrowserHistoryOptions {
   /** Leaves the app by going `steps` entries back, past the app's first one. */
   leave?(steps: number): void
   win?: BrowserWindow
+  /** Runs `fn` once the frame that shows the page the stack just opened has been drawn. */
+  afterPaint?(fn: () => void): void
+}
+
+/** Longest wait for a frame: a hidden tab draws none, and its address must follow all the same. */
+const PAINT_WAIT_MS = 100
+
+function afterNextPaint(fn: () => void): void {
+  let done = false
+  const run = () => {
+    if (done) return
+    done = true
+    fn()
+  }
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(run, 0))
+  setTimeout(run, PAINT_WAIT_MS)
 }
 
 interface Mark {
@@ -95,7 +111,22 @@ export function connectBrowserHistory(stack: PageStack, opts: BrowserHistoryOpti
   }
   history.replaceState(mark(0), '', shown() || location.hash)
   history.pushState(mark(1), '', shown() || location.hash)
-  const unsubscribe = stack.subscribe({ change: mirror })
+  // After the app's own navigation the address is rewritten once the new page is on screen:
+  // rewriting it is a same-document navigation (history bookkeeping, a look at the icon), work
+  // the frame of the tap need not wait for. Several steps in a row rewrite it once.
+  const afterPaint = opts.afterPaint ?? afterNextPaint
+  let mirrorDue = false
+  let connected = true
+  const unsubscribe = stack.subscribe({
+    change() {
+      if (mirrorDue) return
+      mirrorDue = true
+      afterPaint(() => {
+        mirrorDue = false
+        if (connected) mirror()
+      })
+    },
+  })
 
   async function open(hash: string): Promise<void> {
     const wanted = routeFromHash(hash)
@@ -149,6 +180,7 @@ export function connectBrowserHistory(stack: PageStack, opts: BrowserHistoryOpti
   win.addEventListener('popstate', onNavigate)
   win.addEventListener('hashchange', onNavigate)
   return () => {
+    connected = false
     unsubscribe()
     win.removeEventListener('popstate', onNavigate)
     win.removeEventListener('hashchange', onNavigate)
