@@ -23,6 +23,7 @@ function findChromium(): string {
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.spec.ts',
+  globalSetup: './e2e/buildService.ts',
   timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: false,

@@ -45,7 +45,8 @@ async function startService(): Promise<{ service: Service; stop: () => Promise<v
   const port = await freePort()
   const origin = `http://localhost:${port}`
   let output = ''
-  const proc = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+  // As `npm start` runs it (the build is made by the run's global setup, buildService.ts).
+  const proc = spawn(process.execPath, ['--enable-source-maps', 'server/dist/main.js'], {
     env: {
       ...process.env,
       PORT: String(port),

@@ -18,13 +18,25 @@ export function run(cmd, args, env = process.env) {
   if (r.status !== 0) process.exit(r.status ?? 1)
 }
 
+/** The latest modification time of a file or of anything in a folder (0 when it is missing). */
+export function newest(p) {
+  if (!fs.existsSync(p)) return 0
+  const st = fs.statSync(p)
+  if (!st.isDirectory()) return st.mtimeMs
+  let t = st.mtimeMs
+  for (const name of fs.readdirSync(p)) t = Math.max(t, newest(path.join(p, name)))
+  return t
+}
+
 /** Installs the lock file's packages when node_modules is missing or older than the lock. */
 export function ensurePackages() {
   const installed = path.join(root, 'node_modules', '.package-lock.json')
   const lock = path.join(root, 'package-lock.json')
   if (!fs.existsSync(installed) || fs.statSync(lock).mtimeMs > fs.statSync(installed).mtimeMs) {
     console.log('Installing dependencies…')
-    run(npm, ['ci', '--no-audit', '--no-fund'])
+    // Building and testing need the development packages even where NODE_ENV=production is set
+    // (a build tool run before us sets it), which npm would otherwise leave out.
+    run(npm, ['ci', '--include=dev', '--no-audit', '--no-fund'])
   }
 }
 

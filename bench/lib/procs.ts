@@ -42,6 +42,17 @@ export interface Child {
 
 const alive = (proc: ChildProcess) => proc.exitCode === null && proc.signalCode === null
 
+/**
+ * The environment the bench was started in. Vite's build sets NODE_ENV=production in this
+ * process; a user's shell has no such thing, so the processes started here do not get it either.
+ */
+const startEnv = { NODE_ENV: process.env.NODE_ENV }
+function childEnv(env: Record<string, string>): NodeJS.ProcessEnv {
+  const out: NodeJS.ProcessEnv = { ...process.env, NODE_ENV: startEnv.NODE_ENV, ...env }
+  if (out.NODE_ENV === undefined) delete out.NODE_ENV
+  return out
+}
+
 async function stopChild(proc: ChildProcess): Promise<void> {
   if (alive(proc)) {
     const exited = new Promise((r) => proc.once('exit', r))
@@ -58,7 +69,7 @@ async function startNode(args: string[], env: Record<string, string>, probe: (or
   let output = ''
   const t0 = performance.now()
   const proc = spawn(process.execPath, args, {
-    env: { ...process.env, ...env },
+    env: childEnv(env),
     stdio: ['ignore', 'pipe', 'pipe'],
     detached: true,
   })

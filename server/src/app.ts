@@ -18,6 +18,7 @@ import { webRoutes } from './web'
 import { loggerOptions, RequestLines, requestLogger } from './logging'
 import { compressAnswers } from './keptAnswer'
 import { addSecurityHeaders } from './securityHeaders'
+import { lazySchemaCompilers } from './lazySchemas'
 
 export interface BuildOptions extends Deps {
   /** Fastify's logger options; tests pass false. */
@@ -131,6 +132,8 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     },
     // Schema errors are answered by our error handler, in Chinese, with the field's title.
     ajv: { customOptions: { allErrors: false, coerceTypes: false, removeAdditional: false } },
+    // Each route's schemas are compiled when it is first asked for, not all before listening.
+    schemaController: { compilersFactory: lazySchemaCompilers() },
     schemaErrorFormatter: (errors, dataVar) => {
       const e = new Error(`${dataVar} ${errors[0]?.message ?? 'invalid'}`) as FastifyError
       e.validation = errors as FastifyError['validation']
