@@ -63,11 +63,18 @@ export function searchTexts(names: string[], count: number): string[] {
   const out = new Set<string>()
   const rnd = (n: number) => Math.floor(Math.random() * n)
   const cut = (w: string) => (w.length > 3 && Math.random() < 0.5 ? w.slice(0, 2 + rnd(w.length - 2)) : w)
+  // One word or two neighbouring words of one model make fewer than ten thousand texts, which a
+  // service could keep every answer of; with a word after the maker's name and two words in the
+  // other order they make some twenty thousand.
+  const shapes = [
+    (words: string[], i: number) => cut(words[i]),
+    (words: string[], i: number) => (i + 1 < words.length ? `${words[i]} ${cut(words[i + 1])}` : cut(words[i])),
+    (words: string[], i: number) => `${words[rnd(2)]} ${cut(words[i])}`,
+    (words: string[], i: number) => (i + 1 < words.length ? `${words[i + 1]} ${cut(words[i])}` : cut(words[i])),
+  ]
   for (let tries = 0; out.size < count && tries < count * 5; tries++) {
     const words = names[rnd(names.length)].split(' ').filter(Boolean)
-    const i = rnd(words.length)
-    // One or two neighbouring words of one model, often cut short.
-    const typed = Math.random() < 0.5 || i + 1 >= words.length ? cut(words[i]) : `${words[i]} ${cut(words[i + 1])}`
+    const typed = shapes[rnd(shapes.length)](words, rnd(words.length))
     out.add(form({ keywords: typed, pageNo: String(Math.random() < 0.8 ? 1 : 2) }))
   }
   // Now and then a text no model has.
