@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { testDatabase, type TestDb } from '../../test/helper'
+import { onPostgres, testDatabase, type TestDb } from '../../test/helper'
 import { groupCommit } from './groupCommit'
 import type { Db } from './index'
 
@@ -20,16 +20,21 @@ function usersWriter() {
   return { write, handles }
 }
 
+// PostgreSQL numbers writes made at once in no fixed order.
+const byId = (pairs: Array<[number, string]>) => [...pairs].sort((a, b) => a[0] - b[0])
 const stored = async (ids: number[]) => (await t.db.selectFrom('users').select(['id', 'login_id']).where('id', 'in', ids).orderBy('id').execute()).map((r) => [r.id, r.login_id])
 
 describe('writes committed in groups', () => {
-  it('stores writes made together in one transaction, each answered with its own result once stored', async () => {
+  it('stores writes made together in one transaction on SQLite (straight on PostgreSQL), each answered with its own result once stored', async () => {
     const { write, handles } = usersWriter()
     const names = Array.from({ length: 20 }, (_, i) => `G${i}`)
     const ids = await Promise.all(names.map((n) => write(n)))
-    expect(new Set(handles).size).toBe(1)
-    expect(handles[0]).not.toBe(t.db)
-    expect(await stored(ids)).toEqual(ids.map((id, i) => [id, names[i]]))
+    if (onPostgres) expect(handles.every((h) => h === t.db)).toBe(true)
+    else {
+      expect(new Set(handles).size).toBe(1)
+      expect(handles[0]).not.toBe(t.db)
+    }
+    expect(await stored(ids)).toEqual(byId(ids.map((id, i) => [id, names[i]])))
     // A later write forms a group of its own.
     const [later] = await Promise.all([write('G20')])
     expect(await stored([later])).toEqual([[later, 'G20']])
@@ -41,9 +46,9 @@ describe('writes committed in groups', () => {
     const results = await Promise.allSettled(['F1', 'TAKEN', 'F2'].map((n) => write(n)))
     expect(results.map((r) => r.status)).toEqual(['fulfilled', 'rejected', 'fulfilled'])
     const ids = results.flatMap((r) => (r.status === 'fulfilled' ? [r.value] : []))
-    expect(await stored(ids)).toEqual([
+    expect(await stored(ids)).toEqual(byId([
       [ids[0], 'F1'],
       [ids[1], 'F2'],
-    ])
+    ]))
   })
 })

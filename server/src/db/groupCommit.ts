@@ -1,4 +1,4 @@
-import type { Db } from './index'
+import { sqliteConnection, type Db } from './index'
 
 interface Waiting<T, R> {
   item: T
@@ -9,11 +9,17 @@ interface Waiting<T, R> {
 /**
  * Writes that arrive together are committed together: each call waits for the transaction that
  * holds its write, so nothing is answered before it is stored, while many writes share one
- * commit (on SQLite, one sync of the log instead of one per request). Calls made while a group
- * is being committed form the next group. When a group fails, each of its writes is tried again
- * on its own, so one bad write fails only its own call.
+ * commit (one sync of the log instead of one per request). Calls made while a group is being
+ * committed form the next group. When a group fails, each of its writes is tried again on its
+ * own, so one bad write fails only its own call.
+ *
+ * Only on SQLite, whose one connection commits one transaction at a time anyway: PostgreSQL
+ * commits the writes of the pool's connections side by side and groups their syncs itself, so
+ * there each write goes straight to the database.
  */
 export function groupCommit<T, R>(db: Db, write: (db: Db, item: T) => Promise<R>, maxGroup = 500) {
+  if (!sqliteConnection(db)) return (item: T): Promise<R> => write(db, item)
+
   let waiting: Array<Waiting<T, R>> = []
   let running = false
 
