@@ -1,4 +1,5 @@
 import type { Db } from '../db'
+import { dropOldest } from './ttlCache'
 import { absolute, brandLogoPath, modelPictureFile, modelPicturePath, yuan } from './pictures'
 
 export const MODEL_PAGE_SIZE = 20
@@ -232,7 +233,7 @@ interface Indexed {
 interface SearchIndex {
   models: Indexed[]
   pieces: Map<string, number[]>
-  /** Positions of the models holding each longer word looked up lately (most recent last). */
+  /** Positions of the models holding each longer word looked up lately (the latest last). */
   words: Map<string, number[]>
   /** How many positions `words` holds, so that it stays small whatever is typed. */
   wordPositions: number
@@ -321,24 +322,26 @@ function intersectAll(lists: number[][]): number[] {
 function holding(index: SearchIndex, word: string): number[] {
   if (word.length <= 3) return index.pieces.get(word) ?? EMPTY
   const kept = index.words.get(word)
-  if (kept) {
-    index.words.delete(word)
-    index.words.set(word, kept)
-    return kept
-  }
+  if (kept) return kept
   // A word typed letter by letter was looked up a letter shorter a moment ago: only the models
   // holding that can hold this one.
   const shorter = index.words.get(word.slice(0, -1))
   let candidates: number[]
   if (shorter) candidates = shorter
   else {
-    const lists: number[][] = []
+    // The models holding its two rarest pieces; the check of the whole word below does the rest
+    // quicker than intersecting every piece's list would.
+    let rarest: number[] | undefined
+    let next: number[] | undefined
     for (let i = 0; i + 3 <= word.length; i++) {
       const list = index.pieces.get(word.slice(i, i + 3))
       if (!list) return remember(index, word, EMPTY)
-      lists.push(list)
+      if (!rarest || list.length < rarest.length) {
+        next = rarest
+        rarest = list
+      } else if (!next || list.length < next.length) next = list
     }
-    candidates = intersectAll(lists)
+    candidates = next ? intersect(rarest!, next) : rarest!
   }
   return remember(
     index,
@@ -350,10 +353,13 @@ function holding(index: SearchIndex, word: string): number[] {
 function remember(index: SearchIndex, word: string, found: number[]): number[] {
   index.words.set(word, found)
   index.wordPositions += found.length + 1
-  for (const [w, list] of index.words) {
-    if (index.wordPositions <= WORD_POSITIONS_KEPT) break
-    index.words.delete(w)
-    index.wordPositions -= list.length + 1
+  if (index.wordPositions > WORD_POSITIONS_KEPT) {
+    // The oldest go, down to nine tenths, in one pass (see dropOldest).
+    for (const [w, list] of index.words) {
+      if (index.wordPositions <= WORD_POSITIONS_KEPT * 0.9) break
+      index.words.delete(w)
+      index.wordPositions -= list.length + 1
+    }
   }
   return found
 }
@@ -374,7 +380,8 @@ export async function searchModels(db: Db, keywords: string, pageNo: number): Pr
     // Names holding the words in the order typed come first: "aeon 16 pro max" is the phone
     // before the laptops that merely have all four words. The phrase is looked up like a word:
     // whatever holds it holds each of its words.
-    const inOrder = holding(index, words.join(' '))
+    const phrase = words.join(' ')
+    const inOrder = holding(index, phrase)
     if (inOrder.length > 0 && inOrder.length < found.length) found = [...inOrder, ...without(found, inOrder)]
   }
   const from = (pageNo - 1) * SEARCH_PAGE_SIZE
@@ -385,7 +392,7 @@ export async function searchModels(db: Db, keywords: string, pageNo: number): Pr
   if (kept) return kept
   const page = { totalPage, rows: onPage.map((at) => index.models[at].row) }
   index.pages.set(key, page)
-  if (index.pages.size > PAGES_KEPT) index.pages.delete(index.pages.keys().next().value as string)
+  if (index.pages.size > PAGES_KEPT) dropOldest(index.pages, PAGES_KEPT / 10)
   return page
 }
 

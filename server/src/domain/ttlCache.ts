@@ -9,6 +9,18 @@ interface Entry<V> {
 }
 
 /**
+ * Drops the `count` oldest keys of a map, in one pass. Dropping one at a time from the front
+ * costs more each time: a map's iteration steps over the places of the keys deleted before it
+ * until the map is rebuilt, and under a stream of new keys that is most of the map.
+ */
+export function dropOldest<K, V>(map: Map<K, V>, count: number): void {
+  for (const key of map.keys()) {
+    if (count-- <= 0) break
+    map.delete(key)
+  }
+}
+
+/**
  * Remembers what `load` gave for a key for `ttlMs`, for answers that many requests ask for
  * alike. Requests arriving while a load runs share it, and once a value has aged, requests keep
  * getting it while one load in the background replaces it: a busy key never makes every
@@ -28,7 +40,7 @@ export function ttlCache<K, V>(clock: Clock, ttlMs: number, load: (key: K) => Pr
           entries.delete(key)
           entries.set(key, { at: now, value, ready: true, refreshing: false })
         } else current.ready = true
-        if (entries.size > maxEntries) entries.delete(entries.keys().next().value as K)
+        if (entries.size > maxEntries) dropOldest(entries, Math.max(1, Math.floor(maxEntries / 10)))
       },
       () => {
         const current = entries.get(key)
