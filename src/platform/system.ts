@@ -32,16 +32,26 @@ export function platformName(): 'android' | 'ios' {
   return /iPhone|iPad|iPod|Macintosh.*Mobile/i.test(ua()) ? 'ios' : 'android'
 }
 
+/**
+ * The web build's reading of the status bar, kept until the window changes size (a turned phone):
+ * each reading lays out the whole page, and a page that asks while it opens would pay for that
+ * in the frame of the tap.
+ */
+let measuredStatusBar: number | null = null
+
 /** Height of the status bar in CSS pixels (0 where the page does not run under one). */
 export function statusBarHeight(): number {
   const b = bridge()
   if (b?.statusBarHeight !== undefined) return b.statusBarHeight
   if (typeof document === 'undefined' || !document.body) return 0
+  if (measuredStatusBar !== null) return measuredStatusBar
   const probe = document.createElement('div')
   probe.style.cssText = 'position:fixed;top:0;height:env(safe-area-inset-top,0px);visibility:hidden;pointer-events:none'
   document.body.appendChild(probe)
   const h = probe.getBoundingClientRect().height
   probe.remove()
+  window.addEventListener('resize', () => (measuredStatusBar = null), { once: true })
+  measuredStatusBar = h
   return h
 }
 
