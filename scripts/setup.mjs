@@ -1,6 +1,7 @@
 // What `npm start` and `npm test` make sure of before they run: the packages of the lock file,
 // and for the browser tests a Chromium.
 import { execFileSync, spawnSync } from 'node:child_process'
+import { createHash } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -28,16 +29,29 @@ export function newest(p) {
   return t
 }
 
-/** Installs the lock file's packages when node_modules is missing or older than the lock. */
+const sha256 = (file) => createHash('sha256').update(fs.readFileSync(file)).digest('hex')
+
+/**
+ * Installs the lock file's packages when node_modules is missing or was installed from another
+ * lock. What was installed is told by the lock's contents, kept beside the packages: git gives a
+ * lock it checks out or rebases a new time, and an unchanged lock must not cost a reinstall.
+ */
 export function ensurePackages() {
   const installed = path.join(root, 'node_modules', '.package-lock.json')
+  const stamp = path.join(root, 'node_modules', '.velmora-lock')
   const lock = path.join(root, 'package-lock.json')
-  if (!fs.existsSync(installed) || fs.statSync(lock).mtimeMs > fs.statSync(installed).mtimeMs) {
-    console.log('Installing dependencies…')
-    // Building and testing need the development packages even where NODE_ENV=production is set
-    // (a build tool run before us sets it), which npm would otherwise leave out.
-    run(npm, ['ci', '--include=dev', '--no-audit', '--no-fund'])
+  const lockAt = fs.statSync(lock).mtimeMs
+  if (fs.existsSync(installed)) {
+    if (fs.existsSync(stamp) && fs.statSync(stamp).mtimeMs >= lockAt) return
+    const sum = sha256(lock)
+    const known = fs.existsSync(stamp) ? fs.readFileSync(stamp, 'utf8') === sum : fs.statSync(installed).mtimeMs >= lockAt
+    if (known) return fs.writeFileSync(stamp, sum)
   }
+  console.log('Installing dependencies…')
+  // Building and testing need the development packages even where NODE_ENV=production is set
+  // (a build tool run before us sets it), which npm would otherwise leave out.
+  run(npm, ['ci', '--include=dev', '--no-audit', '--no-fund'])
+  fs.writeFileSync(stamp, sha256(lock))
 }
 
 const CHROMIUM_NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']
