@@ -59,6 +59,10 @@ export function openDatabase(url: string, opts: OpenOptions = {}): OpenedDb {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true })
   const sqlite = new SQLite(file)
   sqlite.pragma('journal_mode = WAL')
+  // The ledger and the withdrawals are answered as done once committed, so every commit reaches
+  // the disk. Left unset, the driver's build syncs a file it finds already in WAL mode only at
+  // checkpoints, and a power cut could take back what had been answered.
+  sqlite.pragma('synchronous = FULL')
   sqlite.pragma('foreign_keys = ON')
   sqlite.pragma('busy_timeout = 5000')
   const checkpointer = file === ':memory:' || opts.checkpointEveryMs === 0 ? null : startCheckpointer(file, { everyMs: opts.checkpointEveryMs })
