@@ -3,6 +3,13 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 
 /** Answers smaller than this are sent as they are: compressing them saves less than a packet. */
 export const COMPRESS_ABOVE = 1024
+/**
+ * Answers made for one request go as they are below this. Compressing one costs 20–25 µs at
+ * 1–1.4 KB, half of it setting up the encoder whatever the size, and all it saves there is the
+ * second of two packets sent together in the connection's first flight: the same round trip.
+ * Kept answers are compressed once and keep the lower limit.
+ */
+export const COMPRESS_FRESH_ABOVE = 1400
 /** Text worth compressing; pictures in binary formats already are. */
 const COMPRESSIBLE = /json|text\/|svg|xml|javascript/
 
@@ -100,7 +107,7 @@ export function sendKeptAnswer(reply: FastifyReply, answer: KeptAnswer): Fastify
 
 /**
  * Compresses the scope's answers made for one request (API answers, web pages, drawn
- * pictures) above COMPRESS_ABOVE, in one step with a known length; kept answers come
+ * pictures) above COMPRESS_FRESH_ABOVE, in one step with a known length; kept answers come
  * compressed already, and streamed files are left as they are.
  */
 export function compressAnswers(scope: FastifyInstance): void {
@@ -108,8 +115,8 @@ export function compressAnswers(scope: FastifyInstance): void {
     // Short answers (most envelopes) are let through before any header is looked at; a
     // character takes at most three bytes.
     const bytes =
-      typeof payload === 'string' ? (payload.length * 3 < COMPRESS_ABOVE ? 0 : Buffer.byteLength(payload)) : Buffer.isBuffer(payload) ? payload.length : 0
-    if (bytes < COMPRESS_ABOVE || reply.getHeader('content-encoding') || !COMPRESSIBLE.test(String(reply.getHeader('content-type') ?? ''))) {
+      typeof payload === 'string' ? (payload.length * 3 < COMPRESS_FRESH_ABOVE ? 0 : Buffer.byteLength(payload)) : Buffer.isBuffer(payload) ? payload.length : 0
+    if (bytes < COMPRESS_FRESH_ABOVE || reply.getHeader('content-encoding') || !COMPRESSIBLE.test(String(reply.getHeader('content-type') ?? ''))) {
       return done(null, payload)
     }
     varyOnEncoding(reply)
