@@ -6,40 +6,28 @@ test("a later start fetches Home's data under the launch screen; the switch draw
   await skipGuide(page)
   // Written down at the first frame Home's content is on screen.
   await page.addInitScript(() => {
-    const w = window as unknown as { homeAtFirstFrame?: { cells: number; banners: number; certificates: number; partners: number; cover: boolean } }
+    const w = window as unknown as { homeAtFirstFrame?: { cells: number; banners: number; cover: boolean } }
     const look = () => {
       const home = document.querySelector('.page-frame.page-top[data-route="pages/home/Home"] .home')
       if (!home) return requestAnimationFrame(look)
       w.homeAtFirstFrame = {
         cells: home.querySelectorAll('.home-type-list .cell').length,
         banners: home.querySelectorAll('.home-swiper img.banner').length,
-        certificates: home.querySelectorAll('.home-official .certificate').length,
-        partners: home.querySelectorAll('.home-cooperation .van-swipe-item').length,
         cover: !!home.querySelector('.load-cover'),
       }
     }
     requestAnimationFrame(look)
   })
-  // The pictures of Home's lower sections are fetched under the launch screen too.
-  const partnerPictures: string[] = []
-  page.on('requestfinished', (r) => {
-    if (r.url().includes('/images/partner/')) partnerPictures.push(r.url())
-  })
   const homeAnswered = page.waitForResponse((r) => r.url().endsWith('/app300/app/home'))
   await page.goto('/')
-  const data = (await (await homeAnswered).json()).data as { partner: unknown[] }
-  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/initial/Initial')
-  await expect.poll(() => partnerPictures.length).toBe(data.partner.length)
+  await homeAnswered
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/initial/Initial')
   await expect(topPage(page)).toHaveAttribute('data-route', HOME, { timeout: 6000 })
   const first = await page.waitForFunction(() => (window as unknown as { homeAtFirstFrame?: object }).homeAtFirstFrame)
-  const seen = (await first.jsonValue()) as { cells: number; banners: number; certificates: number; partners: number; cover: boolean }
+  const seen = (await first.jsonValue()) as { cells: number; banners: number; cover: boolean }
   expect(seen.cover).toBe(false)
   expect(seen.cells).toBeGreaterThan(0)
   expect(seen.banners).toBeGreaterThan(0)
-  // Every section at once, down to the last.
-  expect(seen.certificates).toBe(9)
-  expect(seen.partners).toBe(data.partner.length)
 })
 
 test('a link to a page opens it over a Home that is built only when the user goes back to it', async ({ page }) => {

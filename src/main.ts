@@ -12,7 +12,6 @@ import EasyImage from './component/easyImage/EasyImage.vue'
 import Load from './component/load/Load.vue'
 import { expireSignIn } from './launch'
 import { preloadFeedback } from './platform/ui'
-import { prefetchHomeData } from './pages/home/homeData'
 
 const HOME = '/pages/home/Home'
 
@@ -90,49 +89,44 @@ async function openFirstPage() {
   await stack.launch(appConfig.entryPagePath)
 }
 
-// Toasts and dialogs, and the update check, once the start screen has given way to a page that
-// may want them; a message asked for sooner loads them on the spot.
+// Toasts and dialogs are fetched once the start screen has given way to a page that may want
+// them; a message asked for sooner loads them on the spot.
 const stopWatching = stack.subscribe({
   lifecycle(event, entry) {
     if (event !== 'show' || entry.route === appConfig.entryPagePath) return
     stopWatching()
     // A moment later: that page's own code, data and pictures go first.
-    window.setTimeout(() => {
-      void preloadFeedback().catch(() => undefined)
-      import('./updateCheck')
-        .then((m) => m.checkForUpdate())
-        .catch((e: unknown) => console.error('App checkForUpdate', e))
-    }, 1500)
+    window.setTimeout(() => void preloadFeedback().catch(() => undefined), 1500)
   },
 })
 
 /**
  * The start screen stays up for three seconds at least (the guide, for as long as it is read):
- * time enough to fetch Home's data, its pictures and its code, so the switch paints a filled
- * Home. The data goes first, as soon as the start screen is drawn (its answers name the
- * pictures, and the phone has only a handful of connections to the service); Home's code a
- * moment later, once the start screen's own work is done. On the guide, later still, so the
- * guide's own pictures go first.
+ * time enough to fetch Home's code, its data and its first pictures, so the switch paints a
+ * filled Home. On the guide, a second later, so the guide's own pictures go first.
  */
 function prefetchHome() {
   if (stack.top()?.route !== appConfig.entryPagePath) return
-  const code = () => pageRegistry.find((r) => r.path === HOME)?.component().catch((e: unknown) => console.error('App prefetchHome', e))
-  if (getStorage('indexFlag') === true) {
-    prefetchHomeData()
-    window.setTimeout(code, 400)
-  } else {
-    window.setTimeout(() => {
-      prefetchHomeData()
-      code()
-    }, 1400)
+  const home = pageRegistry.find((r) => r.path === HOME)
+  const start = () => {
+    home?.component().catch((e: unknown) => console.error('App prefetchHome', e))
+    import('./pages/home/homeData')
+      .then((m) => m.prefetchHomeData())
+      .catch((e: unknown) => console.error('App prefetchHome', e))
   }
+  if (getStorage('indexFlag') === true) start()
+  else window.setTimeout(start, 1000)
 }
 
 /**
- * When a link opened a page over an unbuilt Home: Home's code a while later, so going back to it
+ * Once the first page is up: the update check (in the background, nothing waits for it), and,
+ * when a link opened a page over an unbuilt Home, Home's code a while later, so going back to it
  * does not wait for the network.
  */
 function afterFirstPage() {
+  import('./updateCheck')
+    .then((m) => m.checkForUpdate())
+    .catch((e: unknown) => console.error('App checkForUpdate', e))
   if (stack.top()?.route === appConfig.entryPagePath || stack.state().currentTab !== HOME.slice(1)) return
   window.setTimeout(() => {
     pageRegistry.find((r) => r.path === HOME)?.component().catch((e: unknown) => console.error('App prefetchHome', e))
@@ -141,8 +135,12 @@ function afterFirstPage() {
 
 void openFirstPage().then(() => {
   connectBrowserHistory(stack, { launchRoute: appConfig.entryPagePath })
-  return firstPageDrawn.then(() => {
-    prefetchHome()
-    afterFirstPage()
-  })
+  // A moment after the first page is on screen, so its own pictures and answers are not
+  // kept waiting behind Home's code (the start screen still has well over two seconds to go).
+  return firstPageDrawn.then(() =>
+    window.setTimeout(() => {
+      prefetchHome()
+      afterFirstPage()
+    }, 400),
+  )
 })

@@ -77,6 +77,8 @@ async function openHome() {
   push = vi.spyOn(app.stack, 'push')
   switchTab = vi.spyOn(app.stack, 'switchTab')
   const w = app.wrapper
+  // The sections below the first screen follow the first frame.
+  await new Promise((r) => requestAnimationFrame(() => setTimeout(r)))
   await flushPromises()
   return w
 }

@@ -4,7 +4,7 @@ import { fakeService, ok, type FakeService } from '@/test/fakeService'
 
 vi.mock('@/platform/system', () => ({ platformName: () => 'android', deviceModel: () => 'Pixel 8' }))
 vi.mock('@/platform/ui', () => ({ myShowToast: vi.fn() }))
-const { homeCalls, prefetchHomeData, firstPictures, laterPictures } = await import('./homeData')
+const { homeCalls, prefetchHomeData, firstPictures } = await import('./homeData')
 
 let service: FakeService
 const sent = () => service.paths()
@@ -26,18 +26,14 @@ describe("Home's data under the start screen", () => {
     expect(sent()).toHaveLength(4)
   })
 
-  it("names the pictures of Home's first screen, then those further down", () => {
-    const banner = (imgpath: string) => ({ imgpath, name: '', color: '', clickFlage: { url: '' } })
-    const hot = (n: number) => ({ MERID: n, SPID: n, MERTYPE: 'J', MERIMG: `/m/${n}.svg`, MERNAME: 'x', SETTLEPRICE: 1 })
-    const data = {
-      bannerList: [banner('/b1.svg'), banner('/b2.svg')],
-      typelist: { type: [{ merType: 'J', imgpath: '/t/J.svg', name: '手机' }] },
-      hotItem: { hotMer: [1, 2, 3, 4, 5].map(hot) },
-      partner: [{ url: '/p/1.svg' }, { url: '' }],
-    }
-    expect(firstPictures(data)).toEqual(['/b1.svg', '/t/J.svg', '/m/1.svg', '/m/2.svg', '/m/3.svg', '/m/4.svg'])
-    expect(laterPictures(data)).toEqual(['/b2.svg', '/m/5.svg', '/p/1.svg'])
+  it("names the pictures of Home's first screen", () => {
+    expect(
+      firstPictures({
+        bannerList: [{ imgpath: '/b1.svg', name: '', color: '', clickFlage: { url: '' } }, { imgpath: '/b2.svg', name: '', color: '', clickFlage: { url: '' } }],
+        typelist: { type: [{ merType: 'J', imgpath: '/t/J.svg', name: '手机' }] },
+        hotItem: { hotMer: [{ MERID: 1, SPID: 1, MERTYPE: 'J', MERIMG: '/m/1.svg', MERNAME: 'x', SETTLEPRICE: 1 }] },
+      }),
+    ).toEqual(['/b1.svg', '/t/J.svg', '/m/1.svg'])
     expect(firstPictures(null)).toEqual([])
-    expect(laterPictures(undefined)).toEqual([])
   })
 })

@@ -25,45 +25,24 @@ export function firstPictures(data: HomeData | null | undefined): string[] {
   ].filter((u): u is string => !!u)
 }
 
-/** The pictures further down: the other banners, the rest of the hot models, the partners. */
-export function laterPictures(data: HomeData | null | undefined): string[] {
-  if (!data) return []
-  return [
-    ...(data.bannerList ?? []).slice(1).map((b) => b.imgpath),
-    ...(data.hotItem?.hotMer ?? []).slice(4).map((m) => m.MERIMG),
-    ...(data.partner ?? []).map((p) => p.url),
-  ].filter((u): u is string => !!u)
-}
-
 // Held until loaded: a picture fetched here sits in the page's memory cache when Home draws it.
 const warming = new Set<HTMLImageElement>()
-/** Fetches pictures; resolves once each has loaded or failed. */
-function warm(urls: string[]): Promise<void> {
-  return Promise.all(
-    urls.map(
-      (src) =>
-        new Promise<void>((resolve) => {
-          const img = new Image()
-          const done = () => {
-            warming.delete(img)
-            resolve()
-          }
-          img.onload = done
-          img.onerror = done
-          img.src = src
-          warming.add(img)
-        }),
-    ),
-  ).then(() => undefined)
+function warm(urls: string[]) {
+  for (const src of urls) {
+    const img = new Image()
+    const done = () => warming.delete(img)
+    img.onload = done
+    img.onerror = done
+    img.src = src
+    warming.add(img)
+  }
 }
 
 let early: HomeCalls | null = null
 
 /**
  * Starts Home's two calls while the start screen shows, and fetches the pictures of Home's first
- * screen as soon as their addresses are known, then those further down, so the switch to Home
- * paints every section filled. The first screen's pictures go first: the phone has a handful of
- * connections to the service, and those further down would otherwise take some of them. Once
+ * screen as soon as their addresses are known, so the switch to Home paints a filled page. Once
  * only; Home takes the answers with `homeCalls`.
  */
 export function prefetchHomeData(): void {
@@ -71,12 +50,9 @@ export function prefetchHomeData(): void {
   const calls: HomeCalls = { home: getHome(platformName()), merInfo: checkMerInfo(deviceModel(), 'devtools') }
   early = calls
   // Failures are Home's to handle when it takes the answers; here they only stop the pictures.
-  const first = Promise.all([
-    calls.home.then((d) => warm(firstPictures(d)), () => undefined),
-    calls.merInfo.then((d) => (d?.merInfo?.MERIMG ? warm([merInfoPicture(d.merInfo)]) : undefined), () => undefined),
-    warm([coupon]),
-  ])
-  void Promise.all([calls.home.catch(() => null), first]).then(([d]) => warm(laterPictures(d)))
+  calls.home.then((d) => warm(firstPictures(d)), () => undefined)
+  calls.merInfo.then((d) => d?.merInfo?.MERIMG && warm([merInfoPicture(d.merInfo)]), () => undefined)
+  warm([coupon])
 }
 
 /** Home's two calls: those started early, taken once, or new ones. */
