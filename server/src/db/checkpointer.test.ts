@@ -13,7 +13,10 @@ afterEach(async () => {
   fs.rmSync(dir, { recursive: true, force: true })
 })
 
-/** Users that the database file itself holds, read from a copy of it without its log. */
+/**
+ * Users that the database file itself holds, read from a copy of it without its log. A copy
+ * taken while a checkpoint is writing pages can be torn, and reads as none yet.
+ */
 function usersInFileAlone(file: string): number {
   const copy = path.join(dir, 'copy.sqlite')
   fs.copyFileSync(file, copy)
@@ -22,6 +25,9 @@ function usersInFileAlone(file: string): number {
     // Until the schema itself is copied, the file has no users table.
     const table = c.prepare("select 1 from sqlite_master where name = 'users'").get()
     return table ? (c.prepare('select count(*) as n from users').get() as { n: number }).n : 0
+  } catch (e) {
+    if (e instanceof SQLite.SqliteError && /^SQLITE_(CORRUPT|NOTADB)/.test(e.code)) return -1
+    throw e
   } finally {
     c.close()
   }
