@@ -87,12 +87,15 @@ async function once(browser: Browser, origin: string, sections: Record<string, s
           let switchAt: number | undefined
           let firstScreen: number | undefined
           const seen: Record<string, number> = {}
+          // On screen is inside the window both ways: a carousel's later slides, or a row's items
+          // scrolled off to the side, are laid out beside the screen and are not on it.
           const onScreen = (el: Element) => {
             const r = el.getBoundingClientRect()
-            return r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight
+            return r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight && r.right > 0 && r.left < innerWidth
           }
           const firstScreenWhole = (frame: Element) => {
-            if (frame.querySelector('.load-cover')) return false
+            // A frame whose page has not been built yet shows nothing, which is not a whole screen.
+            if (!frame.querySelector('.page-scroll > .home') || frame.querySelector('.load-cover')) return false
             for (const sel of Object.values(sections)) {
               const container = frame.querySelector(sel.split(' ')[0])
               if (container && onScreen(container) && !frame.querySelector(sel)) return false
