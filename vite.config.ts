@@ -66,6 +66,20 @@ export default defineConfig({
     target: 'es2020',
     outDir: 'dist',
     chunkSizeWarningLimit: 800,
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            // What every start runs stays in the first file, as without groups.
+            { name: 'start', tags: ['$initial'], priority: 1 },
+            // Vant's internals and the few widgets nearly every page shows (icon, badge, loading,
+            // overlay, popup, swipe) in one chunk rather than a dozen: each file costs a request,
+            // and a phone has a handful of connections to the service.
+            { name: 'vant-base', test: /node_modules[\\/](vant[\\/]es[\\/](utils|composables|locale|icon|badge|loading|overlay|popup|swipe|swipe-item)|@vant[\\/]use)[\\/]/ },
+          ],
+        },
+      },
+    },
   },
   server: {
     host: '127.0.0.1',

@@ -12,6 +12,7 @@ import EasyImage from './component/easyImage/EasyImage.vue'
 import Load from './component/load/Load.vue'
 import { expireSignIn } from './launch'
 import { preloadFeedback } from './platform/ui'
+import { prefetchHomeData } from './pages/home/homeData'
 
 const HOME = '/pages/home/Home'
 
@@ -76,6 +77,7 @@ async function openFirstPage() {
       if (stack.top()) return
     }
   }
+  if (!linked && getStorage('indexFlag') === true) prepareHome()
   if (linked) {
     // The guide ends by switching to Home; the linked page takes its place in the same step.
     const stop = stack.subscribe({
@@ -89,48 +91,63 @@ async function openFirstPage() {
   await stack.launch(appConfig.entryPagePath)
 }
 
-// Toasts and dialogs are fetched once the start screen has given way to a page that may want
-// them; a message asked for sooner loads them on the spot.
+// Toasts and dialogs, and the update check, once the start screen has given way to a page that
+// may want them; a message asked for sooner loads them on the spot.
 const stopWatching = stack.subscribe({
   lifecycle(event, entry) {
     if (event !== 'show' || entry.route === appConfig.entryPagePath) return
     stopWatching()
     // A moment later: that page's own code, data and pictures go first.
-    window.setTimeout(() => void preloadFeedback().catch(() => undefined), 1500)
+    window.setTimeout(() => {
+      void preloadFeedback().catch(() => undefined)
+      import('./updateCheck')
+        .then((m) => m.checkForUpdate())
+        .catch((e: unknown) => console.error('App checkForUpdate', e))
+    }, 1500)
   },
 })
 
+const homeCode = () => pageRegistry.find((r) => r.path === HOME)!.component()
+
 /**
- * The start screen stays up for three seconds at least (the guide, for as long as it is read):
- * time enough to fetch Home's code, its data and its first pictures, so the switch paints a
- * filled Home. On the guide, a second later, so the guide's own pictures go first.
+ * A later start (the guide seen, no page named by the address): the launch picture stays up for
+ * three seconds, time enough to have Home whole when it ends. Its data is asked for at once (the
+ * answers name the pictures, and the phone has only a handful of connections to the service), its
+ * code a moment after the start screen is drawn (which needs nothing more from the network), and Home is
+ * built unseen under the start screen as soon as the code is in, so the switch only has to show it.
  */
-function prefetchHome() {
-  if (stack.top()?.route !== appConfig.entryPagePath) return
-  const home = pageRegistry.find((r) => r.path === HOME)
-  const start = () => {
-    home?.component().catch((e: unknown) => console.error('App prefetchHome', e))
-    import('./pages/home/homeData')
-      .then((m) => m.prefetchHomeData())
-      .catch((e: unknown) => console.error('App prefetchHome', e))
-  }
-  if (getStorage('indexFlag') === true) start()
-  else window.setTimeout(start, 1000)
+function prepareHome() {
+  prefetchHomeData()
+  firstPageDrawn
+    .then(() => new Promise((resolve) => window.setTimeout(resolve, 200)))
+    .then(homeCode)
+    .then(() => {
+      if (stack.top()?.route === appConfig.entryPagePath) return stack.prepare(HOME)
+    })
+    .catch((e: unknown) => console.error('App prepareHome', e))
 }
 
 /**
- * Once the first page is up: the update check (in the background, nothing waits for it), and,
- * when a link opened a page over an unbuilt Home, Home's code a while later, so going back to it
+ * The first-run guide stays up for as long as it is read: a second after it is drawn (its own
+ * pictures go first), Home's code and data, so the switch paints a filled Home. Home is not built
+ * under the guide: the guide's carousel is swiped meanwhile, and a link may name another page.
+ */
+function prefetchHome() {
+  if (stack.top()?.route !== appConfig.entryPagePath || getStorage('indexFlag') === true) return
+  window.setTimeout(() => {
+    if (stack.top()?.route !== appConfig.entryPagePath) return
+    homeCode().catch((e: unknown) => console.error('App prefetchHome', e))
+    prefetchHomeData()
+  }, 1000)
+}
+
+/**
+ * When a link opened a page over an unbuilt Home: Home's code a while later, so going back to it
  * does not wait for the network.
  */
 function afterFirstPage() {
-  import('./updateCheck')
-    .then((m) => m.checkForUpdate())
-    .catch((e: unknown) => console.error('App checkForUpdate', e))
   if (stack.top()?.route === appConfig.entryPagePath || stack.state().currentTab !== HOME.slice(1)) return
-  window.setTimeout(() => {
-    pageRegistry.find((r) => r.path === HOME)?.component().catch((e: unknown) => console.error('App prefetchHome', e))
-  }, 5000)
+  window.setTimeout(() => homeCode().catch((e: unknown) => console.error('App prefetchHome', e)), 5000)
 }
 
 void openFirstPage().then(() => {

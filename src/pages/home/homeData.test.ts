@@ -20,6 +20,8 @@ describe("Home's data under the start screen", () => {
     expect(sent().sort()).toEqual(['/app/checkmerinfo', '/app/home'])
     const early = homeCalls()
     expect(await early.home).toEqual({ bannerList: [{ imgpath: '/b1.svg' }] })
+    // Home has its answers: a prefetch that comes late asks nothing no one would take.
+    prefetchHomeData()
     expect(sent()).toHaveLength(2)
 
     await homeCalls().home

@@ -39,6 +39,8 @@ function warm(urls: string[]) {
 }
 
 let early: HomeCalls | null = null
+/** Home has asked for its answers: a prefetch after that would only ask twice. */
+let taken = false
 
 /**
  * Starts Home's two calls while the start screen shows, and fetches the pictures of Home's first
@@ -46,7 +48,7 @@ let early: HomeCalls | null = null
  * only; Home takes the answers with `homeCalls`.
  */
 export function prefetchHomeData(): void {
-  if (early) return
+  if (early || taken) return
   const calls: HomeCalls = { home: getHome(platformName()), merInfo: checkMerInfo(deviceModel(), 'devtools') }
   early = calls
   // Failures are Home's to handle when it takes the answers; here they only stop the pictures.
@@ -59,5 +61,6 @@ export function prefetchHomeData(): void {
 export function homeCalls(): HomeCalls {
   const calls = early ?? { home: getHome(platformName()), merInfo: checkMerInfo(deviceModel(), 'devtools') }
   early = null
+  taken = true
   return calls
 }

@@ -159,6 +159,32 @@ describe('page stack view', () => {
     w.unmount()
   })
 
+  it('a tab prepared under the start screen is built unseen, then shown by the switch without building anything', async () => {
+    log.length = 0
+    const { stack: s4, loaders } = installPageStack([
+      registry[0],
+      { path: '/pages/initial/Initial', meta: { isQuit: true, isTabBar: false }, component: async () => ({ default: recordingPage('Initial') }) },
+    ])
+    const w = mount(PageStackView, { props: { stack: s4, loaders } })
+    await s4.launch('/pages/initial/Initial')
+    await flushPromises()
+    await s4.prepare('/pages/home/Home')
+    await flushPromises()
+    const home = () => w.find('.page-frame[data-route="pages/home/Home"]')
+    expect(home().find('.p-Home').exists()).toBe(true)
+    expect(home().classes()).not.toContain('page-top')
+    expect(home().attributes('aria-hidden')).toBe('true')
+    expect(w.find('.page-top').attributes('data-route')).toBe('pages/initial/Initial')
+    expect(log).toEqual(['Initial load {}', 'Initial show', 'Home load {}'])
+
+    await s4.switchTab('/pages/home/Home')
+    await nextTick()
+    expect(home().classes()).toContain('page-top')
+    expect(w.find('.page-frame[data-route="pages/initial/Initial"]').exists()).toBe(false)
+    expect(log.slice(3)).toEqual(['Initial unload', 'Home show'])
+    w.unmount()
+  })
+
   it('a tab opened under a page in the same step is built only when it is first shown, and the page does not slide in', async () => {
     log.length = 0
     let homeLoads = 0

@@ -82,6 +82,21 @@ describe('page stack', () => {
     expect(await stack.back()).toBe(false)
   })
 
+  it('a tab prepared under the start screen loads unseen, and the switch to it only shows it', async () => {
+    const { stack, log, names } = setup()
+    await stack.launch('pages/initial/Initial')
+    await stack.prepare('/pages/home/Home')
+    await stack.prepare('/pages/home/Home')
+    expect(names()).toEqual(['Home', 'Initial'])
+    expect(stack.top()?.route).toBe('pages/initial/Initial')
+    expect(stack.state().currentTab).toBe(null)
+    // Still the start screen: back does not reach the prepared tab.
+    expect(await stack.back()).toBe(false)
+    await stack.switchTab('/pages/home/Home')
+    expect(names()).toEqual(['Home'])
+    expect(log).toEqual(['load Initial#1', 'show Initial#1', 'load Home#2', 'unload Initial#1', 'show Home#2'])
+  })
+
   it('replace closes the current page and opens the new one in its place', async () => {
     const { stack, log, names } = setup()
     await stack.switchTab('/pages/home/Home')
@@ -102,6 +117,8 @@ describe('page stack', () => {
     ['switchTab', '/pages/a/A', /not a tab page/],
     ['switchTab', '/pages/user/User?x=1', /no query/],
     ['push', '', /no route/],
+    ['prepare', '/pages/a/A', /not a tab page/],
+    ['prepare', '/pages/home/Home?x=1', /no query/],
   ] as const)('%s("%s") is refused and leaves the stack as it was', async (op, url, message) => {
     const { stack, log } = setup()
     await stack.switchTab('/pages/home/Home')

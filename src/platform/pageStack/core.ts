@@ -35,6 +35,8 @@ export interface StackListener {
   lifecycle?(event: LifecycleEvent, entry: PageEntry): void
   /** After every completed operation, with the animation the view should play. */
   change?(state: StackState, animation: Animation, removed: PageEntry[]): void
+  /** A tab page opened unseen by `prepare`, to be built now rather than when first shown. */
+  prepare?(entry: PageEntry): void
 }
 
 export class PageStackError extends Error {}
@@ -47,6 +49,12 @@ export interface PageStack {
   switchTab(url: string): Promise<void>
   /** Opens the first page, as the app start does. */
   launch(url: string): Promise<void>
+  /**
+   * Opens a tab page unseen under the page shown, so that it is built (and loads) now and a later
+   * switchTab to it only has to show it; the start screen does this for Home. Nothing happens for
+   * a tab that is open already.
+   */
+  prepare(url: string): Promise<void>
   top(): PageEntry | null
   /** The flags of a registered route ("pages/a/B" or "/pages/a/B"), or undefined for an unknown one. */
   routeMeta(route: string): RouteMeta | undefined
@@ -183,6 +191,20 @@ export function createPageStack(routes: RouteDef[]): PageStack {
         } else {
           openOnTop(create(route, queryText, def), 'none')
         }
+      }),
+
+    prepare: (url) =>
+      guard(() => {
+        const { route, queryText, def } = resolve(url, 'prepare')
+        if (!def.meta.isTabBar) throw new PageStackError(`prepare: "${route}" is not a tab page`)
+        if (queryText) throw new PageStackError(`prepare: tab pages take no query ("${url}")`)
+        if (!top()) throw new PageStackError('prepare: the app has not started yet')
+        if (tabs.some((t) => t.route === route)) return
+        const tab = create(route, '', def)
+        tabs = [...tabs, tab]
+        emit('load', tab)
+        listeners.forEach((l) => l.prepare?.(tab))
+        changed('none')
       }),
 
     top,
