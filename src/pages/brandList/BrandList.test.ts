@@ -184,8 +184,9 @@ describe('model panel', () => {
     expect(panelShown(wrapper)).toBe(false)
     await tapBrand(wrapper, 0)
     expect(callsTo('/product/merlist').map((c) => c.data)).toEqual([{ merType: 'J', pcode: 'AB', pageNo: 1 }])
-    expect(showLoading).toHaveBeenCalledWith('')
-    expect(hideLoading).toHaveBeenCalled()
+    // A quick answer draws no loading indicator.
+    expect(showLoading).not.toHaveBeenCalled()
+    expect(hideLoading).not.toHaveBeenCalled()
     expect(panelShown(wrapper)).toBe(true)
     expect(wrapper.find('.mer-panel .footer').text()).toBe('上拉加载更多')
 
@@ -196,6 +197,32 @@ describe('model panel', () => {
     expect(wrapper.find('.mer-panel .footer').text()).toBe('没有更多了')
     await reachBottom(wrapper)
     expect(callsTo('/product/merlist')).toHaveLength(3)
+  })
+
+  it.each([
+    ['arrives, it is closed', 1000, true],
+    ['fails, the client\'s message has taken its place', 10002, false],
+  ])('a page that keeps the reader waiting shows the loading indicator; when it %s', async (_, code, closed) => {
+    answer = (path, data) => (path === '/product/merlist' && code !== 1000 ? { code } : defaultAnswer(path, data))
+    wrapper = await mountPage()
+    await flushPromises()
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    try {
+      service.hold('/product/merlist')
+      await tapBrand(wrapper, 0)
+      vi.advanceTimersByTime(299)
+      expect(showLoading).not.toHaveBeenCalled()
+      vi.advanceTimersByTime(1)
+      expect(showLoading).toHaveBeenCalledWith('')
+      service.release()
+      await flushPromises()
+      expect(vi.mocked(hideLoading).mock.calls.length).toBe(closed ? 1 : 0)
+      // A failed first page leaves the panel closed.
+      expect(panelShown(wrapper)).toBe(closed)
+      expect(models(wrapper)).toHaveLength(closed ? 2 : 0)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('one page only: "没有更多了" at once', async () => {
