@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { onPostgres, testDatabase, type TestDb } from '../../test/helper'
 import { groupCommit } from './groupCommit'
-import type { Db } from './index'
+import { sqliteConnection, type Db } from './index'
+import { prepared } from './prepared'
 
 let t: TestDb
 beforeAll(async () => {
@@ -50,5 +51,59 @@ describe('writes committed in groups', () => {
       [ids[0], 'F1'],
       [ids[1], 'F2'],
     ]))
+  })
+})
+
+describe.skipIf(onPostgres)('writes committed in one step without waiting for the disk', () => {
+  const sqlite = () => sqliteConnection(t.db)!.sqlite
+  const level = () => sqlite().pragma('synchronous', { simple: true })
+
+  /** Stores a user as `usersWriter` does, also in the same step, noting the sync level it ran under. */
+  function quickWriter() {
+    const levels: unknown[] = []
+    const insert = prepared((db, p: { loginId: string }) =>
+      db.insertInto('users').values({ login_id: p.loginId, mobile: null, password_hash: null, created_at: 0, deleted_at: null }).returning('id'),
+    )
+    const write = groupCommit(t.db, async (on, loginId: string) => (await insert.first(on, { loginId }))!.id, {
+      writeNow: (on, loginId) => {
+        levels.push(level())
+        return insert.firstNow(on, { loginId })!.id
+      },
+    })
+    return { write, levels }
+  }
+
+  it('stores a group in one unsynced transaction and leaves the connection syncing every other commit', async () => {
+    expect(level()).toBe(2)
+    const { write, levels } = quickWriter()
+    const names = Array.from({ length: 10 }, (_, i) => `Q${i}`)
+    const ids = await Promise.all(names.map((n) => write(n)))
+    expect(levels).toEqual(names.map(() => 1))
+    expect(level()).toBe(2)
+    expect(await stored(ids)).toEqual(ids.map((id, i) => [id, names[i]]))
+  })
+
+  it('fails only the write that fails, and waits behind another transaction holding the connection', async () => {
+    const { write, levels } = quickWriter()
+    await write('QTAKEN')
+    const results = await Promise.allSettled(['QF1', 'QTAKEN', 'QF2'].map((n) => write(n)))
+    expect(results.map((r) => r.status)).toEqual(['fulfilled', 'rejected', 'fulfilled'])
+    expect(level()).toBe(2)
+
+    levels.length = 0
+    let release!: () => void
+    const held = t.db.transaction().execute(async (trx) => {
+      await trx.insertInto('users').values({ login_id: 'QHELD', mobile: null, password_hash: null, created_at: 0, deleted_at: null }).execute()
+      await new Promise<void>((r) => (release = r))
+    })
+    await new Promise((r) => setTimeout(r, 5))
+    const waiting = write('QAFTER')
+    await new Promise((r) => setTimeout(r, 5))
+    release()
+    await held
+    const [after] = await Promise.all([waiting])
+    // The group went through the transaction queue, as a synced commit.
+    expect(levels).toEqual([])
+    expect(await stored([after])).toEqual([[after, 'QAFTER']])
   })
 })

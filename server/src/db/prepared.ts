@@ -33,7 +33,7 @@ export function prepared<P extends Record<string, unknown>, O>(build: (db: Db, p
     return entry
   }
 
-  async function run(db: Kysely<never> | Db, params: P): Promise<QueryResult<O>> {
+  function bound(db: Kysely<never> | Db, params: P) {
     const { query, slots } = compiledFor(db as Kysely<never>)
     const parameters = query.parameters.map((v, i) => {
       const slot = slots[i]
@@ -42,6 +42,11 @@ export function prepared<P extends Record<string, unknown>, O>(build: (db: Db, p
       if (value === undefined) throw new Error(`prepared query: no value for parameter "${slot.name}"`)
       return value
     })
+    return { query, parameters }
+  }
+
+  async function run(db: Kysely<never> | Db, params: P): Promise<QueryResult<O>> {
+    const { query, parameters } = bound(db, params)
     // SQLite answers in the same call, so outside a transaction the statement runs straight on
     // the connection: Kysely's queue for it only matters while a transaction holds it.
     const direct = sqliteConnection(db as Db)
@@ -56,6 +61,16 @@ export function prepared<P extends Record<string, unknown>, O>(build: (db: Db, p
     first: async (db: Db, params: P): Promise<O | undefined> => (await run(db, params)).rows[0],
     /** The whole result (rows, affected rows). */
     run: (db: Db, params: P) => run(db, params),
+    /**
+     * The first row, in this same step, on a SQLite database's own connection (not a
+     * transaction's handle): for writes batched into one synchronous transaction.
+     */
+    firstNow(db: Db, params: P): O | undefined {
+      const direct = sqliteConnection(db)
+      if (!direct) throw new Error('prepared query: firstNow runs only on a SQLite database')
+      const { query, parameters } = bound(db, params)
+      return runOn<O>(direct, query.sql, parameters).rows[0]
+    },
   }
 }
 

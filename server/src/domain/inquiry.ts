@@ -262,8 +262,11 @@ export function quotes(deps: QuestionnaireDeps) {
   const { db, clock, settings } = deps
   const questionnaires = ttlCache(clock, 5 * 60 * 1000, (kind: string) => kindQuestionnaire(db, kind), 64)
   const models = ttlCache(clock, 5 * 60 * 1000, (id: number) => quoteModel(db, id), 2000)
-  // Every tap on "立即询价" stores a row; those arriving together share a commit.
-  const storeInquiry = groupCommit(db, async (on, row: NewInquiry) => (await insertInquiry.first(on, row))!)
+  // Every tap on "立即询价" stores a row; those arriving together share a commit. A quote lost to
+  // a power cut in the tenth of a second before the log reaches the disk is only asked again.
+  const storeInquiry = groupCommit(db, async (on, row: NewInquiry) => (await insertInquiry.first(on, row))!, {
+    writeNow: (on, row) => insertInquiry.firstNow(on, row)!,
+  })
 
   async function modelAndGroups(spid: number) {
     const model = await models(spid)
