@@ -102,6 +102,19 @@ export interface Answers {
   chosen: QuestionOption[][]
 }
 
+const optionIndexes = new WeakMap<readonly QuestionGroup[], Map<number, { gi: number; option: QuestionOption }>>()
+
+/** Each option of a questionnaire by its id, with its group's place; made once per questionnaire. */
+function optionIndex(groups: readonly QuestionGroup[]) {
+  let index = optionIndexes.get(groups)
+  if (!index) {
+    index = new Map()
+    for (const [gi, g] of groups.entries()) for (const option of g.options) index.set(option.id, { gi, option })
+    optionIndexes.set(groups, index)
+  }
+  return index
+}
+
 /**
  * Checks a quote request against the model's questionnaire: every single-choice group answered
  * with exactly one of its own options, multiple-choice ids only from the last group, each at most
@@ -109,13 +122,12 @@ export interface Answers {
  * gets a price.
  */
 export function checkAnswers(groups: readonly QuestionGroup[], radioIds: readonly number[], multiIds: readonly number[]): Answers {
-  const groupOf = new Map<number, number>()
-  groups.forEach((g, gi) => g.options.forEach((o) => groupOf.set(o.id, gi)))
+  const index = optionIndex(groups)
   const chosen: QuestionOption[][] = groups.map(() => [])
   const pick = (id: number) => {
-    const gi = groupOf.get(id)
-    if (gi === undefined) throw invalid('所选选项不属于该机型，请重新估价')
-    return { gi, option: groups[gi].options.find((o) => o.id === id)! }
+    const found = index.get(id)
+    if (!found) throw invalid('所选选项不属于该机型，请重新估价')
+    return found
   }
   for (const id of radioIds) {
     const { gi, option } = pick(id)
@@ -262,6 +274,11 @@ export function quotes(deps: QuestionnaireDeps) {
   const { db, clock, settings } = deps
   const questionnaires = ttlCache(clock, 5 * 60 * 1000, (kind: string) => kindQuestionnaire(db, kind), 64)
   const models = ttlCache(clock, 5 * 60 * 1000, (id: number) => quoteModel(db, id), 2000)
+  // The questionnaire as each model sees it, shaped once for all of that model's quotes.
+  const shaped = ttlCache(clock, 5 * 60 * 1000, async (spid: number) => {
+    const model = await models(spid)
+    return model && { model, groups: modelQuestionnaire(await questionnaires(model.kind), model.storage) }
+  }, 2000)
   // Every tap on "立即询价" stores a row; those arriving together share a commit. A quote lost to
   // a power cut in the tenth of a second before the log reaches the disk is only asked again.
   const storeInquiry = groupCommit(db, async (on, row: NewInquiry) => (await insertInquiry.first(on, row))!, {
@@ -269,9 +286,9 @@ export function quotes(deps: QuestionnaireDeps) {
   })
 
   async function modelAndGroups(spid: number) {
-    const model = await models(spid)
-    if (!model) throw notFound('该机型不存在')
-    return { model, groups: modelQuestionnaire(await questionnaires(model.kind), model.storage) }
+    const found = await shaped(spid)
+    if (!found) throw notFound('该机型不存在')
+    return found
   }
 
   return {
