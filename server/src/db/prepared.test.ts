@@ -26,6 +26,28 @@ describe('a prepared query', () => {
     expect(inTransaction.map((r) => r.login_id)).toEqual(['YH2', 'YH3'])
   })
 
+  it('answers statements asked for together each with its own rows, and never with what an open transaction has not committed', async () => {
+    const together = await Promise.all([between.all(t.db, { from: 1000, to: 1000 }), between.first(t.db, { from: 2000, to: 3000 }), between.all(t.db, { from: 9000, to: 9999 })])
+    expect(together).toEqual([[{ login_id: 'YH1' }], { login_id: 'YH2' }, []])
+
+    let release!: () => void
+    const gate = new Promise<void>((r) => (release = r))
+    const rolledBack = t.db
+      .transaction()
+      .execute(async (trx) => {
+        await trx.insertInto('users').values({ login_id: 'YH4', mobile: null, password_hash: null, created_at: 2500, deleted_at: null }).execute()
+        await gate
+        throw new Error('given up')
+      })
+      .catch(() => 'rolled back')
+    await new Promise((r) => setTimeout(r, 5))
+    const read = between.all(t.db, { from: 2000, to: 3000 })
+    await new Promise((r) => setTimeout(r, 5))
+    release()
+    expect(await rolledBack).toBe('rolled back')
+    expect((await read).map((r) => r.login_id)).toEqual(['YH2', 'YH3'])
+  })
+
   it('refuses a call without one of its values, and a query that computes on a parameter', async () => {
     await expect(between.all(t.db, { from: 1000 } as { from: number; to: number })).rejects.toThrow(/"to"/)
     const computed = prepared((db, p: { from: number }) => db.selectFrom('users').select('id').where('created_at', '>', p.from + 1))

@@ -47,10 +47,11 @@ export function prepared<P extends Record<string, unknown>, O>(build: (db: Db, p
 
   async function run(db: Kysely<never> | Db, params: P): Promise<QueryResult<O>> {
     const { query, parameters } = bound(db, params)
-    // SQLite answers in the same call, so outside a transaction the statement runs straight on
-    // the connection: Kysely's queue for it only matters while a transaction holds it.
+    // SQLite answers in the same call, so the statement runs straight on the connection, with
+    // the others asked for in the same turn; Kysely's queue only matters while a transaction
+    // holds the connection.
     const direct = sqliteConnection(db as Db)
-    if (direct && !direct.sqlite.inTransaction) return runOn(direct, query.sql, parameters)
+    if (direct) return inTurn(direct, db as Kysely<never>, { ...query, parameters })
     return (db as Kysely<never>).executeQuery<O>({ ...query, parameters })
   }
 
@@ -71,6 +72,49 @@ export function prepared<P extends Record<string, unknown>, O>(build: (db: Db, p
       const { query, parameters } = bound(db, params)
       return runOn<O>(direct, query.sql, parameters).rows[0]
     },
+  }
+}
+
+interface Asked {
+  connection: SqliteConnection
+  db: Kysely<never>
+  query: CompiledQuery
+  resolve(result: QueryResult<unknown>): void
+  reject(err: unknown): void
+}
+
+let asked: Asked[] = []
+
+/**
+ * Runs a statement at the end of this turn of the event loop, together with every other one the
+ * requests read in this turn asked for. Run one after another, SQLite's code and the pages they
+ * read stay in the processor's caches; one statement between two requests' HTTP handling finds
+ * them gone, and took twice as long (a signed-in list: ~0.3 → ~0.5 of a bare route's requests a
+ * second). Nothing is answered before its statement ran, so what a request reads is never older
+ * than the request.
+ */
+function inTurn<O>(connection: SqliteConnection, db: Kysely<never>, query: CompiledQuery): Promise<QueryResult<O>> {
+  return new Promise((resolve, reject) => {
+    if (asked.length === 0) setImmediate(runAsked)
+    asked.push({ connection, db, query, resolve: resolve as Asked['resolve'], reject })
+  })
+}
+
+function runAsked() {
+  const turn = asked
+  asked = []
+  for (const a of turn) {
+    // A transaction another request opened since holds the connection between its steps: its
+    // writes are not for this statement to see, so it waits in Kysely's queue behind it.
+    if (a.connection.sqlite.inTransaction) {
+      a.db.executeQuery(a.query).then(a.resolve, a.reject)
+      continue
+    }
+    try {
+      a.resolve(runOn(a.connection, a.query.sql, a.query.parameters))
+    } catch (err) {
+      a.reject(err)
+    }
   }
 }
 
