@@ -1,4 +1,5 @@
 import type { Compilable, CompiledQuery, Kysely, QueryResult } from 'kysely'
+import type SQLite from 'better-sqlite3'
 import { sqliteConnection, type Db, type SqliteConnection } from './index'
 
 /**
@@ -121,9 +122,32 @@ function runAsked() {
 /** A statement on SQLite, answered as Kysely's SQLite driver answers it. */
 function runOn<O>(connection: SqliteConnection, sql: string, parameters: readonly unknown[]): QueryResult<O> {
   const statement = connection.prepare(sql)
-  if (statement.reader) return { rows: statement.all(parameters) as O[] }
+  if (statement.reader) {
+    const values = statement.raw(true).all(parameters) as unknown[][]
+    statement.raw(false)
+    return { rows: values.map(rowMaker(statement)) as O[] }
+  }
   const { changes, lastInsertRowid } = statement.run(parameters)
   return { rows: [], numAffectedRows: BigInt(changes), insertId: BigInt(lastInsertRowid) }
+}
+
+const rowMakers = new WeakMap<SQLite.Statement, (values: unknown[]) => Record<string, unknown>>()
+
+/**
+ * Makes a statement's rows from its values: the driver building each row as an object, a column
+ * at a time through V8's API, cost a third of a small query. Objects of one shape made by one
+ * function are also what the code reading them is fastest on.
+ */
+function rowMaker(statement: SQLite.Statement) {
+  let make = rowMakers.get(statement)
+  if (!make) {
+    const names = statement.columns().map((c) => c.name)
+    // Column names come from our own queries; a later column of the same name wins, as with the driver's rows.
+    const fields = [...new Map(names.map((n, i) => [n, i])).entries()].map(([n, i]) => `${JSON.stringify(n)}: v[${i}]`)
+    make = new Function('v', `return { ${fields.join(', ')} }`) as (values: unknown[]) => Record<string, unknown>
+    rowMakers.set(statement, make)
+  }
+  return make
 }
 
 /** The stand-in of one parameter while its query is built. */
