@@ -1,4 +1,5 @@
 import type { Db } from '../db'
+import { prepared } from '../db/prepared'
 import { dropOldest } from './ttlCache'
 import { absolute, brandLogoPath, modelPictureFile, modelPicturePath, yuan } from './pictures'
 
@@ -11,15 +12,14 @@ export const SEARCH_PAGE_SIZE = 20
  * made by any process is seen by the requests of the turns after it.
  */
 const versionReads = new WeakMap<Db, Promise<number>>()
+const versionRow = prepared((db) => db.selectFrom('catalogue_version').select('version').where('id', '=', 1))
 export function catalogueVersion(db: Db): Promise<number> {
   const current = versionReads.get(db)
   if (current) return current
-  const read = db
-    .selectFrom('catalogue_version')
-    .select('version')
-    .where('id', '=', 1)
-    .executeTakeFirstOrThrow()
-    .then((r) => Number(r.version))
+  const read = versionRow.first(db, {}).then((r) => {
+    if (!r) throw new Error('the catalogue has no version row')
+    return Number(r.version)
+  })
   versionReads.set(db, read)
   const forget = () => {
     if (versionReads.get(db) === read) versionReads.delete(db)
