@@ -24,7 +24,7 @@ const categories = [
 ]
 
 let calls: { path: string; data: Record<string, unknown> }[]
-let answer: (path: string, data: Record<string, unknown>) => Answer
+let answer: (path: string, data: Record<string, unknown>) => Answer | Promise<Answer>
 let pages: Record<string, number>
 
 function defaultAnswer(path: string, data: Record<string, unknown>): Answer {
@@ -285,6 +285,27 @@ describe('model panel', () => {
     await flushPromises()
     expect(panelShown(wrapper)).toBe(false)
     await tapBrand(wrapper, 1)
+    expect(models(wrapper)).toEqual(['KB p1 #0', 'KB p1 #1'])
+  })
+
+  it('a later page that arrives after "返回" adds its rows without opening the panel again', async () => {
+    pages = { AB: 3 }
+    wrapper = await mountPage()
+    await flushPromises()
+    await tapBrand(wrapper, 0)
+    let release!: () => void
+    const gate = new Promise<void>((r) => (release = r))
+    answer = async (path, data) => {
+      if (path === '/product/merlist' && Number(data.pageNo) === 2) await gate
+      return defaultAnswer(path, data)
+    }
+    await reachBottom(wrapper)
+    await wrapper.find('.mer-panel .back').trigger('click')
+    release()
+    await flushPromises()
+    expect(panelShown(wrapper)).toBe(false)
+    await tapBrand(wrapper, 1)
+    expect(panelShown(wrapper)).toBe(true)
     expect(models(wrapper)).toEqual(['KB p1 #0', 'KB p1 #1'])
   })
 
