@@ -110,6 +110,43 @@ describe('page stack view', () => {
     }
   })
 
+  it('the page a push covers is left as it was and stays drawn under the top one, so back reveals a drawn page', async () => {
+    vi.useFakeTimers()
+    try {
+      const { stack, loaders } = installPageStack([...registry, { path: '/pages/b/B', meta: { isQuit: false, isTabBar: false }, component: async () => ({ default: recordingPage('B') }) }])
+      const w = mount(PageStackView, { props: { stack, loaders } })
+      const frame = (route: string) => w.find(`.page-frame[data-route="pages/${route}"]`)
+      /** How each frame is drawn: shown or hidden, inert or not. */
+      const drawn = () =>
+        Object.fromEntries(w.findAll('.page-frame').map((f) => [f.attributes('data-route')!.split('/')[2], `${f.classes('page-shown') ? 'shown' : 'hidden'}${(f.element as HTMLElement).inert ? ' inert' : ''}`]))
+      await stack.switchTab('/pages/home/Home')
+      await vi.runAllTimersAsync()
+      await stack.push('/pages/a/A')
+      await vi.runAllTimersAsync()
+      expect(drawn()).toEqual({ Home: 'shown inert', A: 'shown' })
+
+      const before = frame('a/A').classes().filter((c) => c !== 'page-top')
+      await stack.push('/pages/b/B')
+      await nextTick()
+      // During the slide A keeps its classes, Home is still drawn under it, and taps go to B.
+      expect(frame('a/A').classes()).toEqual(before)
+      expect(drawn()).toEqual({ Home: 'shown inert', A: 'shown', B: 'shown' })
+      expect(w.find('.page-top').attributes('data-route')).toBe('pages/b/B')
+      frame('b/B').element.dispatchEvent(new Event('animationend'))
+      await nextTick()
+      expect(drawn()).toEqual({ Home: 'hidden', A: 'shown inert', B: 'shown' })
+
+      await stack.back()
+      await nextTick()
+      expect(drawn()).toEqual({ Home: 'hidden', A: 'shown', B: 'shown' })
+      await vi.advanceTimersByTimeAsync(500)
+      expect(drawn()).toEqual({ Home: 'shown inert', A: 'shown' })
+      w.unmount()
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it('a page closed before its code arrived never runs its hooks', async () => {
     log.length = 0
     let release!: () => void
