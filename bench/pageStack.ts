@@ -27,34 +27,73 @@ interface StackHook {
   entries(): Array<{ route: string }>
 }
 
+interface Timing {
+  /** From the call to the presentation of the first frame that draws the page named `route` on top. */
+  presented: number
+  /** From the call to two animation frames after that page's content is in place (the earlier measure). */
+  doubleRaf: number
+}
+
 /**
- * Runs one operation in the page and returns the milliseconds from the call until the page
- * named `route` is the top page with its content mounted, plus two animation frames.
+ * Runs one operation in the page and times it up to the frame that shows its outcome: the page
+ * named `route` on top with its content mounted. The moment that is so, a one-character marker
+ * goes into the document under the pages (covered by the top one, so nothing on screen changes);
+ * the element timing of the marker gives the presentation time of the first frame that draws it,
+ * which is the frame that draws the outcome. Two animation frames after the content is in place,
+ * the measure this bench used before, is kept beside it for comparison: the second frame can begin
+ * well before the first one is on screen, or after it.
  */
-async function timed(page: Page, op: 'push' | 'back', route: string): Promise<number> {
+async function timed(page: Page, op: 'push' | 'back', route: string): Promise<Timing> {
   return page.evaluate(
     async ({ op, route }) => {
       const stack = (window as unknown as { __velmoraStack: StackHook }).__velmoraStack
       const sel = `.page-frame.page-top[data-route="${route}"] > .page-scroll > :first-child:not(.page-failed)`
-      const t0 = performance.now()
-      if (op === 'push') await stack.push(`/${route}`)
-      else if (!(await stack.back())) throw new Error('back: nothing to go back to')
-      await new Promise<void>((resolve, reject) => {
-        if (document.querySelector(sel)) return resolve()
-        const timer = setTimeout(() => {
-          mo.disconnect()
-          reject(new Error(`${route} did not render within 15 s`))
-        }, 15_000)
-        const mo = new MutationObserver(() => {
-          if (!document.querySelector(sel)) return
-          mo.disconnect()
-          clearTimeout(timer)
-          resolve()
+      const id = `stack-bench-${Math.random().toString(36).slice(2)}`
+      const marker = document.createElement('div')
+      marker.setAttribute('elementtiming', id)
+      marker.style.cssText = 'position:fixed;left:0;top:0;z-index:0;font-size:1px;line-height:1px;color:#f5f5f5;pointer-events:none'
+      marker.textContent = '.'
+      let observer: PerformanceObserver | undefined
+      const presented = new Promise<number>((resolve) => {
+        observer = new PerformanceObserver((list) => {
+          for (const e of list.getEntries() as Array<PerformanceEntry & { identifier: string; renderTime: number; presentationTime?: number }>) {
+            if (e.identifier === id) resolve(e.presentationTime || e.renderTime)
+          }
         })
-        mo.observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] })
+        observer.observe({ type: 'element' })
       })
-      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
-      return performance.now() - t0
+      const t0 = performance.now()
+      try {
+        if (op === 'push') await stack.push(`/${route}`)
+        else if (!(await stack.back())) throw new Error('back: nothing to go back to')
+        await new Promise<void>((resolve, reject) => {
+          // The mutation that completes the outcome and the marker go into the same frame.
+          const done = () => {
+            document.body.append(marker)
+            resolve()
+          }
+          if (document.querySelector(sel)) return done()
+          const timer = setTimeout(() => {
+            mo.disconnect()
+            reject(new Error(`${route} did not render within 15 s`))
+          }, 15_000)
+          const mo = new MutationObserver(() => {
+            if (!document.querySelector(sel)) return
+            mo.disconnect()
+            clearTimeout(timer)
+            done()
+          })
+          mo.observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] })
+        })
+        await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
+        const doubleRaf = performance.now() - t0
+        const shown = await Promise.race([presented, new Promise<null>((r) => setTimeout(() => r(null), 5000))])
+        if (shown === null) throw new Error('no element timing for the frame that shows the outcome')
+        return { presented: shown - t0, doubleRaf }
+      } finally {
+        observer?.disconnect()
+        marker.remove()
+      }
     },
     { op, route },
   )
@@ -118,13 +157,13 @@ export async function pageStack(browser: Browser, origin: string): Promise<Figur
 
     const route = (i: number) => ROUTES[i % ROUTES.length]
     const round = async () => {
-      const pushes: number[] = []
+      const pushes: Timing[] = []
       for (let i = 0; i < OPS; i++) {
         pushes.push(await timed(page, 'push', route(i)))
         await pause(page, SETTLE_MS)
       }
       const deepest = await depth(page)
-      const backs: number[] = []
+      const backs: Timing[] = []
       for (let i = OPS - 1; i >= 0; i--) {
         backs.push(await timed(page, 'back', i > 0 ? route(i - 1) : HOME))
         await pause(page, SETTLE_MS)
@@ -142,7 +181,11 @@ export async function pageStack(browser: Browser, origin: string): Promise<Figur
     const cdp = await context.newCDPSession(page)
     const before = await heapAfterGc(page)
     const objectsBefore = await heapObjects(cdp)
-    const { pushes, backs, deepest } = await round()
+    const measured = await round()
+    const { deepest } = measured
+    const pushes = measured.pushes.map((t) => t.presented)
+    const backs = measured.backs.map((t) => t.presented)
+    const earlier = (ts: Timing[]) => ({ median: median(ts.map((t) => t.doubleRaf)), samples: ts.map((t) => t.doubleRaf) })
     const heapAfter = await heapAfterGc(page)
     const objectsAfter = await heapObjects(cdp)
     await cdp.detach()
@@ -156,7 +199,7 @@ export async function pageStack(browser: Browser, origin: string): Promise<Figur
         unit: 'ms',
         target: `≤ ${MAX_MEDIAN_MS} ms`,
         pass: median(pushes) <= MAX_MEDIAN_MS,
-        details: { p90: percentile(pushes, 90), max: Math.max(...pushes), samples: pushes },
+        details: { p90: percentile(pushes, 90), max: Math.max(...pushes), samples: pushes, endPoint: 'presentation of the first frame that shows the page', doubleRaf: earlier(measured.pushes) },
       },
       {
         bench: BENCH,
@@ -165,7 +208,7 @@ export async function pageStack(browser: Browser, origin: string): Promise<Figur
         unit: 'ms',
         target: `≤ ${MAX_MEDIAN_MS} ms`,
         pass: median(backs) <= MAX_MEDIAN_MS,
-        details: { p90: percentile(backs, 90), max: Math.max(...backs), samples: backs },
+        details: { p90: percentile(backs, 90), max: Math.max(...backs), samples: backs, endPoint: 'presentation of the first frame that shows the page', doubleRaf: earlier(measured.backs) },
       },
       {
         bench: BENCH,
@@ -181,7 +224,7 @@ export async function pageStack(browser: Browser, origin: string): Promise<Figur
           beforeBytes: before,
           afterBytes: heapAfter,
           deepestStack: deepest,
-          firstRound: { beforeBytes: coldBefore, afterBytes: before, pushMedian: median(cold.pushes), backMedian: median(cold.backs) },
+          firstRound: { beforeBytes: coldBefore, afterBytes: before, pushMedian: median(cold.pushes.map((t) => t.presented)), backMedian: median(cold.backs.map((t) => t.presented)) },
         },
       },
       {
