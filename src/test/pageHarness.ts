@@ -150,6 +150,10 @@ export async function openPage(url: string, options: OpenOptions = {}): Promise<
   // Parts a page fetches as code of their own (the start screen's guide) arrive too.
   await vi.dynamicImportSettled()
   await flushPromises()
+  // A page that slid in runs its hooks once the frame that draws it is done: here that frame is
+  // taken as drawn, without moving the (possibly fake) clock.
+  hostFor(entry.id).ready()
+  await flushPromises()
 
   const hostOf = (id: number) => view.findAllComponents(PageHost).find((c) => (c.props('entry') as PageEntry).id === id)
   const wrapper = hostOf(entry.id)

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, nextTick, ref } from 'vue'
-import { installPageStack, onHide, onLoad, onShow, onUnload, PageStackView, type PageEntry } from './index'
+import { installPageStack, onHide, onLoad, onShow, onUnload, PageStackView, type PageEntry, type PageStack, type RegistryEntry } from './index'
 
 const log: string[] = []
 
@@ -24,6 +24,22 @@ const registry = [
   { path: '/pages/user/User', meta: { isQuit: true, isTabBar: true }, component: async () => ({ default: recordingPage('User') }) },
   { path: '/pages/a/A', meta: { isQuit: false, isTabBar: false }, component: async () => ({ default: recordingPage('A') }) },
 ]
+
+/** On fake timers: a stack with A pushed over Home and its slide over, handed to `fn`. */
+async function overHome(fn: (stack: PageStack, w: VueWrapper) => Promise<void>, routes: RegistryEntry[] = registry) {
+  vi.useFakeTimers()
+  const { stack, loaders } = installPageStack(routes)
+  const w = mount(PageStackView, { props: { stack, loaders } })
+  try {
+    await stack.switchTab('/pages/home/Home')
+    await stack.push('/pages/a/A')
+    await vi.runAllTimersAsync()
+    await fn(stack, w)
+  } finally {
+    w.unmount()
+    vi.useRealTimers()
+  }
+}
 
 describe('page stack view', () => {
   it('runs each page\'s hooks in order once its code has arrived, and keeps tab pages alive', async () => {
@@ -58,30 +74,29 @@ describe('page stack view', () => {
     w.unmount()
   })
 
-  it('a page whose code has arrived before is built in the same step as its frame', async () => {
+  it('a page whose code has arrived before is built in the same step as its frame, and runs its hooks once that frame is drawn', async () => {
     log.length = 0
-    const { stack, loaders } = installPageStack(registry)
-    const w = mount(PageStackView, { props: { stack, loaders } })
-    await stack.switchTab('/pages/home/Home')
-    await stack.push('/pages/a/A')
-    await flushPromises()
-    await stack.back()
-    await flushPromises()
-    await stack.push('/pages/a/A?again=1')
-    await nextTick()
-    expect(w.find('.page-top .p-A').exists()).toBe(true)
-    expect(log.slice(-2)).toEqual(['A load {"again":"1"}', 'A show'])
-    w.unmount()
+    await overHome(async (stack, w) => {
+      await stack.back()
+      await vi.runAllTimersAsync()
+      await stack.push('/pages/a/A?again=1')
+      await nextTick()
+      expect(w.find('.page-top .p-A').exists()).toBe(true)
+      expect(log.at(-1)).toBe('Home hide')
+      await vi.advanceTimersByTimeAsync(100)
+      expect(log.slice(-2)).toEqual(['A load {"again":"1"}', 'A show'])
+
+      // Moved by the stack before its first frame is drawn: its own hooks run first, in order.
+      log.length = 0
+      await stack.push('/pages/a/A?again=2')
+      await nextTick()
+      await stack.back()
+      expect(log).toEqual(['A hide', 'A load {"again":"2"}', 'A show', 'A unload', 'A show'])
+    })
   })
 
   it('a page closed by back slides out until its own animation ends, or at the latest after the wait for one', async () => {
-    vi.useFakeTimers()
-    try {
-      const { stack, loaders } = installPageStack(registry)
-      const w = mount(PageStackView, { props: { stack, loaders } })
-      await stack.switchTab('/pages/home/Home')
-      await stack.push('/pages/a/A')
-      await vi.runAllTimersAsync()
+    await overHome(async (stack, w) => {
       const closing = () => w.find('.page-anim-back-out[data-route="pages/a/A"]')
 
       await stack.back()
@@ -104,25 +119,16 @@ describe('page stack view', () => {
       await vi.advanceTimersByTimeAsync(500)
       expect(closing().exists()).toBe(false)
       expect(w.findAll('.page-frame').map((f) => f.attributes('data-route'))).toEqual(['pages/home/Home'])
-      w.unmount()
-    } finally {
-      vi.useRealTimers()
-    }
+    })
   })
 
   it('the page a push covers is left as it was and stays drawn under the top one, so back reveals a drawn page', async () => {
-    vi.useFakeTimers()
-    try {
-      const { stack, loaders } = installPageStack([...registry, { path: '/pages/b/B', meta: { isQuit: false, isTabBar: false }, component: async () => ({ default: recordingPage('B') }) }])
-      const w = mount(PageStackView, { props: { stack, loaders } })
+    const withB = [...registry, { path: '/pages/b/B', meta: { isQuit: false, isTabBar: false }, component: async () => ({ default: recordingPage('B') }) }]
+    await overHome(async (stack, w) => {
       const frame = (route: string) => w.find(`.page-frame[data-route="pages/${route}"]`)
       /** How each frame is drawn: shown or hidden, inert or not. */
       const drawn = () =>
         Object.fromEntries(w.findAll('.page-frame').map((f) => [f.attributes('data-route')!.split('/')[2], `${f.classes('page-shown') ? 'shown' : 'hidden'}${(f.element as HTMLElement).inert ? ' inert' : ''}`]))
-      await stack.switchTab('/pages/home/Home')
-      await vi.runAllTimersAsync()
-      await stack.push('/pages/a/A')
-      await vi.runAllTimersAsync()
       expect(drawn()).toEqual({ Home: 'shown inert', A: 'shown' })
 
       const before = frame('a/A').classes().filter((c) => c !== 'page-top')
@@ -141,10 +147,7 @@ describe('page stack view', () => {
       expect(drawn()).toEqual({ Home: 'hidden', A: 'shown', B: 'shown' })
       await vi.advanceTimersByTimeAsync(500)
       expect(drawn()).toEqual({ Home: 'shown inert', A: 'shown' })
-      w.unmount()
-    } finally {
-      vi.useRealTimers()
-    }
+    }, withB)
   })
 
   it('a page closed before its code arrived never runs its hooks', async () => {

@@ -1,4 +1,5 @@
 import type { PageEntry, PageStack } from './core'
+import { afterNextPaint } from './frames'
 import { splitUrl } from './query'
 
 export function hashOf(entry: PageEntry | null): string {
@@ -53,20 +54,6 @@ export interface BrowserHistoryOptions {
   win?: BrowserWindow
   /** Runs `fn` once the frame that shows the page the stack just opened has been drawn. */
   afterPaint?(fn: () => void): void
-}
-
-/** Longest wait for a frame: a hidden tab draws none, and its address must follow all the same. */
-const PAINT_WAIT_MS = 100
-
-function afterNextPaint(fn: () => void): void {
-  let done = false
-  const run = () => {
-    if (done) return
-    done = true
-    fn()
-  }
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(run, 0))
-  setTimeout(run, PAINT_WAIT_MS)
 }
 
 interface Mark {

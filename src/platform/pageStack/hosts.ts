@@ -12,6 +12,11 @@ export interface Host {
   call(name: HookName, arg?: unknown): void
   lifecycle(event: LifecycleEvent, arg?: unknown): void
   ready(): void
+  /**
+   * The page is mounted, and its waiting hooks run when `schedule` calls back, or at once when
+   * the stack sends it anything before then: the hooks keep their order, only the first ones wait.
+   */
+  readyAfter(schedule: (run: () => void) => void): void
   dispose(): void
 }
 
@@ -23,6 +28,7 @@ export function hostFor(id: number): Host {
   const hooks = new Map<HookName, Fn[]>()
   const pending: [LifecycleEvent, unknown][] = []
   let isReady = false
+  let mounted = false
   let disposed = false
   const call = (name: HookName, arg?: unknown) => {
     for (const fn of [...(hooks.get(name) ?? [])]) {
@@ -46,6 +52,7 @@ export function hostFor(id: number): Host {
     call,
     lifecycle(event, arg) {
       if (disposed) return
+      if (mounted) h!.ready()
       if (event === 'unload') {
         hosts.delete(id)
         disposed = true
@@ -67,6 +74,11 @@ export function hostFor(id: number): Host {
       if (isReady || disposed) return
       isReady = true
       for (const [event, arg] of pending.splice(0)) call(event, arg)
+    },
+    readyAfter(schedule) {
+      if (isReady || disposed) return
+      mounted = true
+      schedule(() => h!.ready())
     },
     dispose() {
       hosts.delete(id)
