@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { DomainError } from './errors'
-import { attributeDesc, checkAnswers, inquirySalt, modelQuestionnaire, saltMatches, type QuestionGroup } from './inquiry'
+import { attributeDesc, checkAnswers, idList, inquirySalt, modelQuestionnaire, saltMatches, type QuestionGroup } from './inquiry'
 
 const opt = (id: number, name: string, deductBp = 0) => ({ id, name, deductBp, pictures: [] })
 const groups: QuestionGroup[] = [
@@ -47,6 +47,15 @@ describe('checking answers', () => {
   ])('refuses %s', (_what, radio, multi, msg) => {
     expect(() => checkAnswers(shaped, radio, multi)).toThrow(new DomainError('invalid', msg))
   })
+})
+
+it.each([
+  ['', []],
+  ['7', [7]],
+  ['11#23#41', [11, 23, 41]],
+  ['999999999#1', [999999999, 1]],
+])('reads the id list %j', (text, ids) => {
+  expect(idList(text)).toEqual(ids)
 })
 
 describe('salt', () => {

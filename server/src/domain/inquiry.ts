@@ -1,4 +1,4 @@
-import { createHmac, timingSafeEqual } from 'node:crypto'
+import { createHmac, createSecretKey, timingSafeEqual, type KeyObject } from 'node:crypto'
 import type { Clock } from '../clock'
 import type { Db } from '../db'
 import { prepared } from '../db/prepared'
@@ -92,9 +92,23 @@ export function modelQuestionnaire(groups: readonly QuestionGroup[], storage: st
   return multi.length ? [...single, multi[multi.length - 1]] : single
 }
 
-/** The ids of a "#"-joined list; the empty text is none. */
+/**
+ * The ids of a "#"-joined list of decimal ids (as the routes' patterns let through and inquiries
+ * store them); the empty text is none. Read digit by digit: every quote request reads two lists.
+ */
 export function idList(text: string): number[] {
-  return text === '' ? [] : text.split('#').map(Number)
+  const ids: number[] = []
+  if (text === '') return ids
+  let n = 0
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i)
+    if (c === 35 /* # */) {
+      ids.push(n)
+      n = 0
+    } else n = n * 10 + (c - 48)
+  }
+  ids.push(n)
+  return ids
 }
 
 export interface Answers {
@@ -150,14 +164,28 @@ export function checkAnswers(groups: readonly QuestionGroup[], radioIds: readonl
 
 /** "question:answer;…" for every group; a multiple-choice group left empty reads "无". */
 export function attributeDesc(groups: readonly QuestionGroup[], answers: Answers): string {
-  return groups.map((g, gi) => `${g.name}:${answers.chosen[gi].map((o) => o.name).join('、') || '无'}`).join(';')
+  let desc = ''
+  for (let gi = 0; gi < groups.length; gi++) {
+    const chosen = answers.chosen[gi]
+    let names = chosen.length ? chosen[0].name : '无'
+    for (let i = 1; i < chosen.length; i++) names += `、${chosen[i].name}`
+    desc += `${gi ? ';' : ''}${groups[gi].name}:${names}`
+  }
+  return desc
 }
 
 export function answeredQuoteFen(topFen: number, answers: Answers): number {
-  return quoteFen(
-    topFen,
-    answers.chosen.flat().map((o) => o.deductBp),
-  )
+  const deductions: number[] = []
+  for (const options of answers.chosen) for (const o of options) deductions.push(o.deductBp)
+  return quoteFen(topFen, deductions)
+}
+
+// The secret as a key object, made once: a text key is copied into a new key on every salt.
+const keys = new Map<string, KeyObject>()
+const keyOf = (secret: string) => {
+  let key = keys.get(secret)
+  if (!key) keys.set(secret, (key = createSecretKey(Buffer.from(secret))))
+  return key
 }
 
 /**
@@ -166,7 +194,7 @@ export function answeredQuoteFen(topFen: number, answers: Answers): number {
  * no longer matches.
  */
 export function inquirySalt(secret: string, row: { id: number; model_id: number; quote_fen: number; created_at: number }): string {
-  return createHmac('sha256', secret).update(`inquiry:${row.id}:${row.model_id}:${row.quote_fen}:${row.created_at}`).digest('hex').slice(0, 32)
+  return createHmac('sha256', keyOf(secret)).update(`inquiry:${row.id}:${row.model_id}:${row.quote_fen}:${row.created_at}`).digest('hex').slice(0, 32)
 }
 
 export function saltMatches(secret: string, row: { id: number; model_id: number; quote_fen: number; created_at: number }, salt: string): boolean {

@@ -11,6 +11,7 @@ import * as orderTracking from './009_order_tracking'
 import * as catalogueVersion from './010_catalogue_version'
 import * as wallet from './011_wallet'
 import * as orderCards from './012_order_cards'
+import * as inquiryRows from './013_inquiry_rows'
 
 /** In order; a name, once released, never changes. */
 export const migrations: Record<string, Migration> = {
@@ -26,4 +27,5 @@ export const migrations: Record<string, Migration> = {
   '010_catalogue_version': catalogueVersion,
   '011_wallet': wallet,
   '012_order_cards': orderCards,
+  '013_inquiry_rows': inquiryRows,
 }
