@@ -36,6 +36,8 @@ describe('help centre', () => {
     expect(openOnes()).toEqual([4])
     await tap(9)
     expect(openOnes()).toEqual([9])
+    // The titles are buttons that say whether their answer is open.
+    expect(entries().map((e) => e.find('[role="button"]').attributes('aria-expanded'))).toEqual([...Array(8).fill('false'), 'true'])
   })
 
   it('entry 9 dials the stored number', async () => {
