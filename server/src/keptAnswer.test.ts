@@ -30,3 +30,23 @@ describe('compressed answers', () => {
     expect(body).toBe(jsonOf(bytes))
   })
 })
+
+describe('a kept answer', () => {
+  // Random hex compresses to about half: above 64 KB it comes out of the compressor in pieces.
+  const random = (bytes: number) => JSON.stringify({ text: Array.from({ length: bytes / 2 }, () => Math.floor(Math.random() * 256).toString(16).padStart(2, '0')).join('') })
+
+  it.each([
+    ['a short text', jsonOf(1500)],
+    ['a long text that compresses to more than the compressor’s buffer', random(150_000)],
+  ])('holds only its own bytes, raw and compressed: %s', (_what, json) => {
+    const kept = new KeptAnswer(json)
+    for (const [bytes, decode] of [
+      [kept.raw, (b: Buffer) => b],
+      [kept.br(), zlib.brotliDecompressSync],
+      [kept.gzip(), zlib.gunzipSync],
+    ] as const) {
+      expect(bytes.buffer.byteLength).toBe(bytes.byteLength)
+      expect(decode(bytes).toString()).toBe(json)
+    }
+  })
+})

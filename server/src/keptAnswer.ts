@@ -20,6 +20,7 @@ const COMPRESSIBLE = /json|text\/|svg|xml|javascript/
  */
 const brotli = (raw: Buffer) =>
   brotliCompressSync(raw, {
+    chunkSize: outputChunk(raw),
     params: {
       [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
       [constants.BROTLI_PARAM_QUALITY]: 3,
@@ -27,7 +28,23 @@ const brotli = (raw: Buffer) =>
       [constants.BROTLI_PARAM_SIZE_HINT]: raw.length,
     },
   })
-const gzip = (raw: Buffer) => gzipSync(raw, { level: 6 })
+const gzip = (raw: Buffer) => gzipSync(raw, { level: 6, chunkSize: outputChunk(raw) })
+
+/**
+ * The compressor writes into buffers of this size and hands back a slice of one: at its own
+ * 16 KB, every compressed answer of a few hundred bytes took 16 KB, and a kept one held them.
+ */
+const outputChunk = (raw: Buffer) => Math.min(64 * 1024, Math.max(1024, raw.length))
+
+/**
+ * The bytes in a buffer of their own, exactly as long. A slice, and a small buffer taken from
+ * Node's shared pool, keep the whole memory they were cut from for as long as they are kept.
+ */
+function own(bytes: Buffer): Buffer {
+  const out = Buffer.allocUnsafeSlow(bytes.length)
+  bytes.copy(out)
+  return out
+}
 
 /**
  * A serialised JSON answer many requests ask for alike, compressed at most once per encoding,
@@ -40,15 +57,16 @@ export class KeptAnswer {
   #gzip?: Buffer
 
   constructor(json: string) {
-    this.raw = Buffer.from(json)
+    this.raw = Buffer.allocUnsafeSlow(Buffer.byteLength(json))
+    this.raw.write(json)
   }
 
   br(): Buffer {
-    return (this.#br ??= brotli(this.raw))
+    return (this.#br ??= own(brotli(this.raw)))
   }
 
   gzip(): Buffer {
-    return (this.#gzip ??= gzip(this.raw))
+    return (this.#gzip ??= own(gzip(this.raw)))
   }
 }
 
