@@ -81,7 +81,7 @@ async function main() {
     browser = null
 
     const s = service
-    await step('Service throughput', 240_000, () => throughput(s, bare.last.origin))
+    await step('Service throughput', 600_000, () => throughput(s, bare.last.origin))
     if (wanted('Service throughput')) figures.push(rssFigure('after the load', rssBytes(s.pid), rssBytes((bare.last as Child).pid)))
     await step('Withdrawals', 300_000, () => withdrawals(bare.last.origin))
   } finally {

@@ -3,13 +3,21 @@ import path from 'node:path'
 import Database from 'better-sqlite3'
 import autocannon, { type Result } from 'autocannon'
 import { OUT } from './lib/build'
-import { ratio, type Figure } from './lib/report'
+import { median, ratio, type Figure } from './lib/report'
 import { pickupDays } from '../server/src/domain/ordersPickupTime'
 
 const BENCH = 'Service throughput'
 const CONNECTIONS = 200
 const WARMUP_S = 1
 const DURATION_S = 5
+/**
+ * Each route is measured this many times, each run between two runs of the bare route, and its
+ * figures are the medians of the runs' ratios. One run of five seconds moved by a tenth of the
+ * bare route's rate and by a third of its p99 with what else the machine did in those seconds,
+ * and the first run of a route met a service that had not yet run it (its code not optimised,
+ * its caches empty): a single run said as much about the moment as about the route.
+ */
+const ROUNDS = 3
 const MIN_RPS_SHARE = 0.4
 const MAX_P99_RATIO = 2
 // What Chromium sends: the service compresses its answers as it would for the app.
@@ -270,46 +278,53 @@ export async function throughput(service: { origin: string; dbFile: string; outp
   // against one baseline taken at the ends, a route's ratio said more about when it ran than
   // about the route.
   const bareRuns = [await bare()]
-  const measured: Array<[Target, Measured, { rps: number; p99: number }]> = []
-  for (const t of targets) {
-    const errorsBefore = errorLines(service.output()).length
-    const m = await measure(t.name, `${service.origin}/app300${t.route}`, t.bodies)
-    // Compressed answers cannot be read by the load generator: failures show in the service's log.
-    m.mismatches += Math.max(0, errorLines(service.output()).length - errorsBefore)
-    m.encoding = (await post(service.origin, t.route, t.bodies[0])).encoding
-    const before = bareRuns[bareRuns.length - 1]
-    const after = await bare()
-    bareRuns.push(after)
-    measured.push([t, m, { rps: (before.rps + after.rps) / 2, p99: (before.p99 + after.p99) / 2 }])
+  const measured: Array<[Target, Measured[], Array<{ rps: number; p99: number }>]> = targets.map((t) => [t, [], []])
+  for (let round = 0; round < ROUNDS; round++) {
+    for (const entry of measured) {
+      const [t, runs, bases] = entry
+      const errorsBefore = errorLines(service.output()).length
+      const m = await measure(t.name, `${service.origin}/app300${t.route}`, t.bodies)
+      // Compressed answers cannot be read by the load generator: failures show in the service's log.
+      m.mismatches += Math.max(0, errorLines(service.output()).length - errorsBefore)
+      m.encoding = (await post(service.origin, t.route, t.bodies[0])).encoding
+      const before = bareRuns[bareRuns.length - 1]
+      const after = await bare()
+      bareRuns.push(after)
+      runs.push(m)
+      bases.push({ rps: (before.rps + after.rps) / 2, p99: (before.p99 + after.p99) / 2 })
+    }
   }
-  const setup = { connections: CONNECTIONS, warmupSeconds: WARMUP_S, seconds: DURATION_S, autocannonWorkers: WORKERS, bare: bareRuns }
-  return measured.flatMap(([t, m, base]): Figure[] => {
-    const failed = m.errors + m.timeouts + m.non2xx + m.mismatches
+  const setup = { connections: CONNECTIONS, warmupSeconds: WARMUP_S, seconds: DURATION_S, rounds: ROUNDS, autocannonWorkers: WORKERS, bare: bareRuns }
+  return measured.flatMap(([t, runs, bases]): Figure[] => {
+    const failed = runs.reduce((sum, m) => sum + m.errors + m.timeouts + m.non2xx + m.mismatches, 0)
     const note = failed ? { failedAnswers: failed } : {}
+    const rpsRatio = median(runs.map((m, i) => ratio(m.rps, bases[i].rps)))
+    const p99Ratio = median(runs.map((m, i) => ratio(m.p99, bases[i].p99)))
+    const rounds = runs.map((m, i) => ({ ...m, bare: bases[i], rpsRatio: ratio(m.rps, bases[i].rps), p99Ratio: ratio(m.p99, bases[i].p99) }))
     return [
       {
         bench: BENCH,
-        name: `${t.name} req/s`,
-        value: m.rps,
+        name: `${t.name} req/s (median of ${ROUNDS} runs)`,
+        value: median(runs.map((m) => m.rps)),
         unit: 'req/s',
-        baseline: base.rps,
+        baseline: median(bases.map((b) => b.rps)),
         baselineName: 'bare',
-        ratio: ratio(m.rps, base.rps),
+        ratio: rpsRatio,
         target: `≥ ${MIN_RPS_SHARE * 100} % of bare, no failed answer`,
-        pass: failed === 0 && ratio(m.rps, base.rps) >= MIN_RPS_SHARE,
-        details: { ...m, ...note, distinctBodies: t.bodies.length, setup },
+        pass: failed === 0 && rpsRatio >= MIN_RPS_SHARE,
+        details: { ...note, distinctBodies: t.bodies.length, rounds, setup },
       },
       {
         bench: BENCH,
-        name: `${t.name} p99`,
-        value: m.p99,
+        name: `${t.name} p99 (median of ${ROUNDS} runs)`,
+        value: median(runs.map((m) => m.p99)),
         unit: 'ms',
-        baseline: base.p99,
+        baseline: median(bases.map((b) => b.p99)),
         baselineName: 'bare',
-        ratio: ratio(m.p99, base.p99),
+        ratio: p99Ratio,
         target: `≤ ${MAX_P99_RATIO}× bare`,
-        pass: failed === 0 && ratio(m.p99, base.p99) <= MAX_P99_RATIO,
-        details: { p50: m.p50, ...note },
+        pass: failed === 0 && p99Ratio <= MAX_P99_RATIO,
+        details: { p50: median(runs.map((m) => m.p50)), ...note },
       },
     ]
   })
