@@ -114,6 +114,20 @@ function varyOnEncoding(reply: FastifyReply) {
   if (!/(^|,)\s*(accept-encoding|\*)\s*(,|$)/i.test(text)) reply.header('vary', text ? `${text}, accept-encoding` : 'accept-encoding')
 }
 
+/**
+ * Resolves in the check phase of this turn of the event loop, after every request read in its
+ * poll phase has been handled as far as it goes without waiting: kept answers are made and sent
+ * there, as the answers that waited for the turn's statements are. Sent in the middle of reading
+ * (as soon as a cache held them), they made search under 200 connections serve fewer requests
+ * for the same processor time, and its latencies spread twice as wide as the lists' (p90 26 ms
+ * against 19 at the same rate): in A/B runs of the search route, p99 1.47–1.81 × the bare
+ * route's → 1.11–1.48 ×, requests a second 0.58–0.71 × → 0.62–0.74 ×. A moment for one request
+ * alone.
+ */
+export function afterTurnReads(): Promise<void> {
+  return new Promise((resolve) => setImmediate(resolve))
+}
+
 export function sendKeptAnswer(reply: FastifyReply, answer: KeptAnswer): FastifyReply {
   reply.type('application/json; charset=utf-8')
   if (answer.raw.length < COMPRESS_ABOVE) return reply.send(answer.raw)

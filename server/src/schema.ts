@@ -8,7 +8,7 @@ import { Type, type Static, type TObject, type TOptional, type TProperties, type
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { Envelope } from './envelope'
-import { KeptAnswer, sendKeptAnswer } from './keptAnswer'
+import { afterTurnReads, KeptAnswer, sendKeptAnswer } from './keptAnswer'
 
 export { Type, type Static }
 
@@ -88,9 +88,11 @@ const serialized = new WeakMap<object, KeptAnswer>()
 /**
  * A kept answer, serialised through the route's answer schema (and compressed) once per kept
  * value: answers many requests share skip building, serialising and compressing, and still
- * carry only the declared fields.
+ * carry only the declared fields. It is made and sent once the turn's requests are read
+ * (afterTurnReads).
  */
-export function sendKept(reply: FastifyReply, value: Envelope) {
+export async function sendKept(reply: FastifyReply, value: Envelope): Promise<FastifyReply> {
+  await afterTurnReads()
   let body = serialized.get(value)
   if (body === undefined) {
     body = new KeptAnswer(String(reply.serializeInput(value as unknown as Record<string, unknown>, '200')))
