@@ -36,14 +36,14 @@ interface Timing {
 
 /**
  * Runs one operation in the page and times it up to the frame that shows its outcome: the page
- * named `route` on top with its content mounted. The moment that is so, a one-character marker
+ * named `route` on top with its content mounted ('nothing': the marker alone, at once). The moment that is so, a one-character marker
  * goes into the document under the pages (covered by the top one, so nothing on screen changes);
  * the element timing of the marker gives the presentation time of the first frame that draws it,
  * which is the frame that draws the outcome. Two animation frames after the content is in place,
  * the measure this bench used before, is kept beside it for comparison: the second frame can begin
  * well before the first one is on screen, or after it.
  */
-async function timed(page: Page, op: 'push' | 'back', route: string): Promise<Timing> {
+async function timed(page: Page, op: 'push' | 'back' | 'nothing', route: string): Promise<Timing> {
   return page.evaluate(
     async ({ op, route }) => {
       const stack = (window as unknown as { __velmoraStack: StackHook }).__velmoraStack
@@ -65,14 +65,14 @@ async function timed(page: Page, op: 'push' | 'back', route: string): Promise<Ti
       const t0 = performance.now()
       try {
         if (op === 'push') await stack.push(`/${route}`)
-        else if (!(await stack.back())) throw new Error('back: nothing to go back to')
+        else if (op === 'back' && !(await stack.back())) throw new Error('back: nothing to go back to')
         await new Promise<void>((resolve, reject) => {
           // The mutation that completes the outcome and the marker go into the same frame.
           const done = () => {
             document.body.append(marker)
             resolve()
           }
-          if (document.querySelector(sel)) return done()
+          if (op === 'nothing' || document.querySelector(sel)) return done()
           const timer = setTimeout(() => {
             mo.disconnect()
             reject(new Error(`${route} did not render within 15 s`))
@@ -158,8 +158,11 @@ export async function pageStack(browser: Browser, origin: string): Promise<Figur
     const route = (i: number) => ROUTES[i % ROUTES.length]
     const round = async () => {
       const pushes: Timing[] = []
+      const nothing: Timing[] = []
       for (let i = 0; i < OPS; i++) {
         pushes.push(await timed(page, 'push', route(i)))
+        await pause(page, SETTLE_MS)
+        nothing.push(await timed(page, 'nothing', route(i)))
         await pause(page, SETTLE_MS)
       }
       const deepest = await depth(page)
@@ -171,7 +174,7 @@ export async function pageStack(browser: Browser, origin: string): Promise<Figur
       const left = await depth(page)
       if (deepest !== OPS + 1 || left !== 1) throw new Error(`stack depth ${deepest} after the pushes and ${left} after the backs`)
       await pause(page, 1000)
-      return { pushes, backs, deepest }
+      return { pushes, backs, nothing, deepest }
     }
 
     // The first round fetches every page's code and lets V8 compile the hot paths; the heap grows
@@ -185,6 +188,11 @@ export async function pageStack(browser: Browser, origin: string): Promise<Figur
     const { deepest } = measured
     const pushes = measured.pushes.map((t) => t.presented)
     const backs = measured.backs.map((t) => t.presented)
+    // The same marker with no operation before it: what the frame pipeline alone takes (the wait
+    // for the next frame and its presentation), measured between the pushes. Most of a push's
+    // figure is this wait.
+    const nothing = measured.nothing.map((t) => t.presented)
+    const floor = { baseline: median(nothing), baselineName: 'a frame with no operation' }
     const earlier = (ts: Timing[]) => ({ median: median(ts.map((t) => t.doubleRaf)), samples: ts.map((t) => t.doubleRaf) })
     const heapAfter = await heapAfterGc(page)
     const objectsAfter = await heapObjects(cdp)
@@ -197,15 +205,26 @@ export async function pageStack(browser: Browser, origin: string): Promise<Figur
         name: `push (median of ${OPS})`,
         value: median(pushes),
         unit: 'ms',
+        ...floor,
+        ratio: ratio(median(pushes), floor.baseline),
         target: `≤ ${MAX_MEDIAN_MS} ms`,
         pass: median(pushes) <= MAX_MEDIAN_MS,
-        details: { p90: percentile(pushes, 90), max: Math.max(...pushes), samples: pushes, endPoint: 'presentation of the first frame that shows the page', doubleRaf: earlier(measured.pushes) },
+        details: {
+          p90: percentile(pushes, 90),
+          max: Math.max(...pushes),
+          samples: pushes,
+          endPoint: 'presentation of the first frame that shows the page',
+          doubleRaf: earlier(measured.pushes),
+          noOperation: { p90: percentile(nothing, 90), samples: nothing },
+        },
       },
       {
         bench: BENCH,
         name: `back (median of ${OPS})`,
         value: median(backs),
         unit: 'ms',
+        ...floor,
+        ratio: ratio(median(backs), floor.baseline),
         target: `≤ ${MAX_MEDIAN_MS} ms`,
         pass: median(backs) <= MAX_MEDIAN_MS,
         details: { p90: percentile(backs, 90), max: Math.max(...backs), samples: backs, endPoint: 'presentation of the first frame that shows the page', doubleRaf: earlier(measured.backs) },
