@@ -141,7 +141,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     },
   })
 
-  addSecurityHeaders(app, deps.settings.publicOrigin)
+  addSecurityHeaders(app, deps.settings.publicOrigin, API_PREFIX)
   // Only routes that ask for it (config.rateLimit) are limited, per client address.
   await app.register(rateLimit, {
     global: false,

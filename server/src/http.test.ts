@@ -84,14 +84,19 @@ describe('security headers', () => {
     'x-powered-by',
   ]
 
-  it.each(['/', '/assets/index-1a2b.js', '/app300/app/gettelephone', '/no/such/file'])('are on %s', async (url) => {
+  const served = async (url: string) => {
     const appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-app-'))
     fs.mkdirSync(path.join(appDir, 'assets'))
     fs.writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>app</title>')
     fs.writeFileSync(path.join(appDir, 'assets/index-1a2b.js'), 'export {}')
     const port = await listening({ PUBLIC_ORIGIN: 'http://192.168.1.20:18300', APP_DIR: appDir })
-    const res = await fetch(`http://127.0.0.1:${port}${url}`)
-    expect(Object.fromEntries([...res.headers].filter(([name]) => SECURITY_HEADERS.includes(name)))).toEqual({
+    const res = await fetch(`http://127.0.0.1:${port}${url}`, url.startsWith('/app300/') ? { method: 'POST' } : {})
+    return { res, security: Object.fromEntries([...res.headers].filter(([name]) => SECURITY_HEADERS.includes(name))) }
+  }
+
+  it.each(['/', '/assets/index-1a2b.js', '/no/such/file', '/app300'])('are on %s', async (url) => {
+    const { res, security } = await served(url)
+    expect(security).toEqual({
       'cross-origin-opener-policy': 'same-origin',
       'cross-origin-resource-policy': 'cross-origin',
       'origin-agent-cluster': '?1',
@@ -106,6 +111,15 @@ describe('security headers', () => {
     expect(csp).toContain("frame-ancestors 'self'")
     expect(csp).toContain("script-src 'self';")
     expect(csp).toMatch(/img-src 'self' http:\/\/192\.168\.1\.20:18300 /)
+  })
+
+  // JSON for the app's fetches: a policy under which the answer loads nothing and is framed by
+  // nothing else, with nosniff and the referrer policy; the page-only headers are left off.
+  it.each(['/app300/app/gettelephone', '/app300/no/such/route'])('of the API are its own on %s', async (url) => {
+    const { res, security } = await served(url)
+    expect(res.headers.get('content-type')).toMatch(/^application\/json/)
+    expect(security).toEqual({ 'referrer-policy': 'strict-origin-when-cross-origin', 'x-content-type-options': 'nosniff' })
+    expect(res.headers.get('content-security-policy')).toBe("default-src 'none';frame-ancestors 'self'")
   })
 
   it.each([

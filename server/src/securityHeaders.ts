@@ -52,13 +52,30 @@ export function securityHeaders(publicOrigin: string): Record<string, string> {
 }
 
 /**
- * Sets the security headers on every answer (the app's files, the API, the web host, answers to
- * unknown paths) from one object built at start, in the first hook of each request.
+ * The API's answers are JSON read by the app's fetches, never documents: the policies that only
+ * mean something for a page (what it may load, its window, prefetching, the old filters) say
+ * nothing there, and were six in ten bytes of a small answer's headers. They keep a policy that
+ * lets them load nothing and be framed by nothing else, nosniff and the referrer policy.
  */
-export function addSecurityHeaders(app: FastifyInstance, publicOrigin: string): void {
+export function apiSecurityHeaders(): Record<string, string> {
+  return {
+    'content-security-policy': "default-src 'none';frame-ancestors 'self'",
+    'referrer-policy': 'strict-origin-when-cross-origin',
+    'x-content-type-options': 'nosniff',
+  }
+}
+
+/**
+ * Sets the security headers on every answer (the app's files, the API, the web host, answers to
+ * unknown paths) from objects built at start, in the first hook of each request: the API's own
+ * set under `apiPrefix`, the full one elsewhere.
+ */
+export function addSecurityHeaders(app: FastifyInstance, publicOrigin: string, apiPrefix: string): void {
   const headers = securityHeaders(publicOrigin)
-  app.addHook('onRequest', (_request, reply, done) => {
-    reply.headers(headers)
+  const api = apiSecurityHeaders()
+  const under = `${apiPrefix}/`
+  app.addHook('onRequest', (request, reply, done) => {
+    reply.headers(request.url.startsWith(under) ? api : headers)
     done()
   })
 }
