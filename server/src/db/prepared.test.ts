@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { testDatabase, type TestDb } from '../../test/helper'
+import { sql } from 'kysely'
+import { onPostgres, testDatabase, type TestDb } from '../../test/helper'
+import { sqliteConnection } from './index'
 import { prepared } from './prepared'
 
 let t: TestDb
@@ -52,5 +54,36 @@ describe('a prepared query', () => {
     await expect(between.all(t.db, { from: 1000 } as { from: number; to: number })).rejects.toThrow(/"to"/)
     const computed = prepared((db, p: { from: number }) => db.selectFrom('users').select('id').where('created_at', '>', p.from + 1))
     await expect(computed.all(t.db, { from: 1 })).rejects.toThrow(/"from" is computed on/)
+  })
+})
+
+// SQLite runs the statements asked for in one turn one after another, in the order asked; the pool
+// of PostgreSQL runs them side by side.
+describe.skipIf(onPostgres)('statements asked for in one turn on SQLite', () => {
+  const add = prepared((db, p: { login: string; at: number }) =>
+    db.insertInto('users').values({ login_id: p.login, mobile: null, password_hash: null, created_at: p.at, deleted_at: null }).returning('login_id'),
+  )
+  // Fails as it runs, not as it is prepared: the absolute value of the smallest integer.
+  const overflow = prepared((db, p: { n: bigint }) => db.selectNoFrom(sql<number>`abs(${p.n})`.as('n')))
+
+  it('read what the writes asked for before them wrote, and a failed read leaves the others and the connection as they were', async () => {
+    const at = { from: 7000, to: 7000 }
+    const [before, added, failed, after] = await Promise.allSettled([
+      between.all(t.db, at),
+      add.first(t.db, { login: 'YH7', at: 7000 }),
+      overflow.all(t.db, { n: -(2n ** 63n) }),
+      between.all(t.db, at),
+    ])
+    expect(before).toEqual({ status: 'fulfilled', value: [] })
+    expect(added).toEqual({ status: 'fulfilled', value: { login_id: 'YH7' } })
+    expect(failed.status).toBe('rejected')
+    expect(after).toEqual({ status: 'fulfilled', value: [{ login_id: 'YH7' }] })
+    // Nothing is left open for the next turn: the write is committed, the reads ended.
+    expect(sqliteConnection(t.db)!.sqlite.inTransaction).toBe(false)
+    const later = await t.db.transaction().execute(async (trx) => {
+      await trx.deleteFrom('users').where('login_id', '=', 'YH7').execute()
+      return between.all(trx, at)
+    })
+    expect(later).toEqual([])
   })
 })

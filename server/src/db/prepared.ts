@@ -104,24 +104,60 @@ function inTurn<O>(connection: SqliteConnection, db: Kysely<never>, query: Compi
 function runAsked() {
   const turn = asked
   asked = []
-  for (const a of turn) {
-    // A transaction another request opened since holds the connection between its steps: its
-    // writes are not for this statement to see, so it waits in Kysely's queue behind it.
-    if (a.connection.sqlite.inTransaction) {
-      a.db.executeQuery(a.query).then(a.resolve, a.reject)
-      continue
-    }
+  // The turn's reads share one read transaction: begun for each statement on its own, in WAL
+  // mode, it cost half of a small query (a signed-in call's session check: 6.7 → 1.7 µs). Every
+  // read of the turn then sees the database as it was once the turn's requests had been read,
+  // never older than a request. A statement that writes is never inside it: the reads before it
+  // end theirs, it commits on its own as before, and the reads after it see what it wrote.
+  let reading: SqliteConnection | null = null
+  const endReads = () => {
+    const connection = reading
+    reading = null
+    if (!connection?.sqlite.inTransaction) return
+    // Ending a transaction that only read cannot lose anything; should it fail all the same, it
+    // must not hold the connection for the next turn.
     try {
-      a.resolve(runOn(a.connection, a.query.sql, a.query.parameters))
+      connection.prepare('COMMIT').run()
     } catch (err) {
-      a.reject(err)
+      console.warn(`ending the turn's reads: ${String(err)}`)
+      try {
+        if (connection.sqlite.inTransaction) connection.prepare('ROLLBACK').run()
+      } catch {
+        // Nothing is left to undo.
+      }
     }
+  }
+  try {
+    for (const a of turn) {
+      try {
+        const statement = a.connection.prepare(a.query.sql)
+        if (reading && (reading !== a.connection || !statement.readonly)) endReads()
+        // A transaction another request opened since holds the connection between its steps: its
+        // writes are not for this statement to see, so it waits in Kysely's queue behind it.
+        if (reading !== a.connection && a.connection.sqlite.inTransaction) {
+          a.db.executeQuery(a.query).then(a.resolve, a.reject)
+          continue
+        }
+        if (statement.readonly && !reading) {
+          a.connection.prepare('BEGIN').run()
+          reading = a.connection
+        }
+        a.resolve(answerOf(statement, a.query.parameters))
+      } catch (err) {
+        a.reject(err)
+      }
+    }
+  } finally {
+    endReads()
   }
 }
 
 /** A statement on SQLite, answered as Kysely's SQLite driver answers it. */
 function runOn<O>(connection: SqliteConnection, sql: string, parameters: readonly unknown[]): QueryResult<O> {
-  const statement = connection.prepare(sql)
+  return answerOf<O>(connection.prepare(sql), parameters)
+}
+
+function answerOf<O>(statement: SQLite.Statement, parameters: readonly unknown[]): QueryResult<O> {
   if (statement.reader) {
     const values = statement.raw(true).all(parameters) as unknown[][]
     statement.raw(false)
