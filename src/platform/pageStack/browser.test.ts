@@ -19,7 +19,7 @@ function fakeBrowser(startHash: string) {
   const fire = (type: string) => listeners.get(type)?.forEach((fn) => fn())
   const settle = () => new Promise((r) => setTimeout(r, 0))
   const left = vi.fn()
-  const frames: (() => void)[] = []
+  const slides: (() => void)[] = []
   let rewrites = 0
   const win: BrowserWindow = {
     location: {
@@ -54,10 +54,10 @@ function fakeBrowser(startHash: string) {
   return {
     win,
     left,
-    /** What waits for the next frame to be drawn. */
-    afterPaint: (fn: () => void) => void frames.push(fn),
-    /** A frame is drawn. */
-    paint: () => frames.splice(0).forEach((fn) => fn()),
+    /** What waits for the slide begun to be over. */
+    afterSlide: (fn: () => void) => void slides.push(fn),
+    /** The slide is over. */
+    slideOver: () => slides.splice(0).forEach((fn) => fn()),
     rewrites: () => rewrites,
     /** The address bar edited by hand: a new entry without state. */
     async type(hash: string) {
@@ -84,7 +84,7 @@ async function setup(...pushed: string[]) {
   await stack.switchTab('/pages/user/User')
   for (const url of pushed) await stack.push(url)
   const browser = fakeBrowser('#/pages/user/User')
-  connectBrowserHistory(stack, { win: browser.win, launchRoute: 'pages/initial/Initial', leave: (n) => browser.win.history.go(-n), afterPaint: browser.afterPaint })
+  connectBrowserHistory(stack, { win: browser.win, launchRoute: 'pages/initial/Initial', leave: (n) => browser.win.history.go(-n), afterSlide: browser.afterSlide })
   const shown = () => `#/${stack.top()?.route}${stack.top()?.queryText ? `?${stack.top()?.queryText}` : ''}`
   return { stack, browser, shown }
 }
@@ -109,25 +109,25 @@ describe('address bar and page stack', () => {
     expect(browser.left).toHaveBeenCalledTimes(1)
   })
 
-  it('the app\'s own navigation rewrites the address once the page is drawn; back closes one page per press', async () => {
+  it('the app\'s own navigation rewrites the address once the page has slid in; back closes one page per press', async () => {
     const { stack, browser, shown } = await setup()
     const before = browser.rewrites()
     await stack.push('/pages/help/help?x=1')
     await stack.push('/pages/security/Security')
     expect(browser.address()).toBe('#/pages/user/User')
-    browser.paint()
+    browser.slideOver()
     expect(browser.address()).toBe('#/pages/security/Security')
-    // Two steps before a frame: one rewrite, to the page shown.
+    // Two steps in one slide: one rewrite, to the page shown.
     expect(browser.rewrites() - before).toBe(1)
     await browser.back()
     expect([shown(), browser.address()]).toEqual(['#/pages/help/help?x=1', '#/pages/help/help?x=1'])
     await stack.replace('/pages/security/Security')
-    browser.paint()
+    browser.slideOver()
     expect(browser.address()).toBe('#/pages/security/Security')
     await browser.back()
     expect([shown(), browser.address()]).toEqual(['#/pages/user/User', '#/pages/user/User'])
     await stack.switchTab('/pages/home/Home')
-    browser.paint()
+    browser.slideOver()
     expect(browser.address()).toBe('#/pages/home/Home')
     expect(browser.left).not.toHaveBeenCalled()
   })

@@ -1,5 +1,5 @@
 import type { PageEntry, PageStack } from './core'
-import { afterNextPaint } from './frames'
+import { afterSlide as afterSlideOver } from './frames'
 import { splitUrl } from './query'
 
 export function hashOf(entry: PageEntry | null): string {
@@ -52,8 +52,8 @@ export interface BrowserHistoryOptions {
   /** Leaves the app by going `steps` entries back, past the app's first one. */
   leave?(steps: number): void
   win?: BrowserWindow
-  /** Runs `fn` once the frame that shows the page the stack just opened has been drawn. */
-  afterPaint?(fn: () => void): void
+  /** Runs `fn` once the page the stack just opened is on screen and its slide is over. */
+  afterSlide?(fn: () => void): void
 }
 
 interface Mark {
@@ -98,17 +98,19 @@ export function connectBrowserHistory(stack: PageStack, opts: BrowserHistoryOpti
   }
   history.replaceState(mark(0), '', shown() || location.hash)
   history.pushState(mark(1), '', shown() || location.hash)
-  // After the app's own navigation the address is rewritten once the new page is on screen:
-  // rewriting it is a same-document navigation (history bookkeeping, a look at the icon), work
-  // the frame of the tap need not wait for. Several steps in a row rewrite it once.
-  const afterPaint = opts.afterPaint ?? afterNextPaint
+  // After the app's own navigation the address is rewritten once the new page has slid in.
+  // Rewriting it is a same-document navigation, and the browser's side of it (history
+  // bookkeeping, the address and the icon) took its main thread for about 5 ms: begun once the
+  // page had been drawn, it held that drawing back from the screen, and later the slide's frames.
+  // Several steps in a row rewrite it once.
+  const afterSlide = opts.afterSlide ?? afterSlideOver
   let mirrorDue = false
   let connected = true
   const unsubscribe = stack.subscribe({
     change() {
       if (mirrorDue) return
       mirrorDue = true
-      afterPaint(() => {
+      afterSlide(() => {
         mirrorDue = false
         if (connected) mirror()
       })
