@@ -83,14 +83,19 @@ test('a brand opens its models; paging to the last page ends with "没有更多�
   await expect(panel).toBeHidden()
 })
 
-test('a model opens the questionnaire with spId and merType', async ({ page }) => {
+test('a model opens the questionnaire with spId and merType', async ({ page, request }) => {
+  const { merItem } = await call<{ merItem: Array<{ headerText: string; item?: Array<{ mertype: string }> }> }>(request, '/product/typelists', {})
+  const subType = merItem.find((c) => c.headerText === '平板')!.item![1].mertype
   const tab = await openCatalogue(page)
   // A category with second-level types: its types and brands come from the tap.
   const category = tab.locator('.category', { hasText: '平板' })
   await category.click()
   await expect(category).toHaveClass(/current/)
   const sub = tab.locator('.sub').nth(1)
-  const brands = page.waitForResponse((r) => r.url().endsWith('/app300/product/brandlist'))
+  // The category's own lists may still be on their way: the answer awaited is the type's.
+  const brands = page.waitForResponse(
+    (r) => r.url().endsWith('/app300/product/brandlist') && new URLSearchParams(r.request().postData() ?? '').get('mertype') === subType,
+  )
   await sub.click()
   await expect(sub).toHaveClass(/current/)
   const brandList = await answerOf<Brand[]>(await brands)

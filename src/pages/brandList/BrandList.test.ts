@@ -163,6 +163,36 @@ describe('category column taps', () => {
     expect(subs(wrapper)).toEqual([])
   })
 
+  it('the brands shown are those of the last type tapped, whatever answers late', async () => {
+    wrapper = await mountPage()
+    await flushPromises()
+    let release!: () => void
+    let gate!: Promise<void>
+    const hold = () => (gate = new Promise<void>((r) => (release = r)))
+    answer = async (path, data) => {
+      if (path === '/product/typelists' || data.mertype === 'P2') await gate
+      return defaultAnswer(path, data)
+    }
+    // The category's reload is still on its way when a type of it is tapped.
+    hold()
+    await wrapper.findAll('.category')[1].trigger('click')
+    await flushPromises()
+    await wrapper.findAll('.sub')[1].trigger('click')
+    release()
+    await flushPromises()
+    expect(brands(wrapper)).toEqual(['Aurion-P2', 'Kestrel-P2'])
+    expect(subs(wrapper).map((s) => s.current)).toEqual([false, true])
+    // A type's list that answers after the next type's.
+    hold()
+    await wrapper.findAll('.sub')[1].trigger('click')
+    await wrapper.findAll('.sub')[0].trigger('click')
+    await flushPromises()
+    release()
+    await flushPromises()
+    expect(brands(wrapper)).toEqual(['Aurion-P1', 'Kestrel-P1'])
+    expect(wrapper.find('.brand-right').text()).not.toContain('加载')
+  })
+
   it('the current category reloads only its brands', async () => {
     useAppStore().setPcode('P')
     wrapper = await mountPage()
