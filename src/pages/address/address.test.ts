@@ -10,7 +10,7 @@ const RECORD = { TOKEN: 'tok-1', YHLOGINID: 'login-1', PHONENUM: '13912345678', 
 const card = (PKID: number, DEFAULTFLAG = 'N') => ({ PKID, NAME: `人${PKID}`, MOBILE: '13912345678', ADDRESS: `地址${PKID}`, DEFAULTFLAG, TRADETYPE: 2 })
 const LIST = [card(1, 'Y'), card(2), card(3)]
 
-async function addressBook(query: Record<string, string> = {}, over: Record<string, (d: Record<string, unknown>) => Answer> = {}) {
+async function addressBook(query: Record<string, string> = {}, over: Record<string, (d: Record<string, unknown>) => Answer | Promise<Answer>> = {}) {
   const service = fakeService({ '/address/addresslist': () => ok(LIST), ...over })
   // Order creation under the book hears its answers; an address form over it announces saves.
   order = listeningPage('addressInfo', 'detectionId')
@@ -99,6 +99,28 @@ describe('address list', () => {
     await flushPromises()
     expect(heard('detectionId')).toEqual([[1, 2]])
     expect(stack.top()?.route).toBe('pages/createOrder/CreateOrder')
+  })
+
+  it('a list asked for before the next deletion and answered after it does not bring that address back', async () => {
+    const gone = new Set<unknown>()
+    let release!: () => void
+    const gate = new Promise<void>((r) => (release = r))
+    let lists = 0
+    const { w } = await addressBook({}, {
+      '/address/deladdress': (d) => (gone.add(d.pkId), ok()),
+      // As the service has it when asked; the reload after the first deletion comes back last.
+      '/address/addresslist': () => {
+        const now = ok(LIST.filter((a) => !gone.has(a.PKID)))
+        return ++lists === 2 ? gate.then(() => now) : now
+      },
+    })
+    for (const pkId of [1, 2]) {
+      await cards(w).find((c) => c.text().includes(`人${pkId}`))!.find('[data-test="delete"]').trigger('click')
+      await flushPromises()
+    }
+    release()
+    await flushPromises()
+    expect(cards(w).map((c) => c.find('.where').text())).toEqual(['地址3'])
   })
 
   it('the system back key tells the deletions too, once', async () => {

@@ -246,6 +246,32 @@ describe('choices coming back from the address book and the coupon list', () => 
     expect(ui.myShowToast).toHaveBeenCalledWith('请选择您的地址')
   })
 
+  it('what the user picked stays when the first list and the suggestion answer after it', async () => {
+    const list = held(ok([ADDRESS]))
+    const suggestion = held(ok({ defaultCoupons: COUPON }))
+    const { service, page, stack, text } = await orderPage({
+      '/address/addresslist': list.handler,
+      '/coupon/getcoupons': suggestion.handler,
+      '/address/addressinfo': () => ok({ ...ADDRESS, PKID: 32, NAME: '王明', ADDRESS: '北京市朝阳区望京' }),
+    })
+    await openBook(stack)
+    book.answer('addressInfo', { pkId: 32 })
+    await flushPromises()
+    list.release()
+    await flushPromises()
+    expect(service.paths()).toContain('/coupon/getcoupons')
+    book.answer('selectCoupon', { couponCode: 'CP-50', price: 50 })
+    await stack.back()
+    suggestion.release()
+    await flushPromises()
+    expect(text()).toContain('王明')
+    expect(text()).not.toContain('林晓')
+    expect(text()).toContain('¥50元')
+    await chooseHour(page)
+    await submit(page)
+    expect(service.last('/order/checkorder')?.data).toMatchObject({ addressPkId: 32, couponCode: 'CP-50' })
+  })
+
   it('a saved address makes it load the list again, and the suggestion with it', async () => {
     const { service, stack } = await orderPage()
     await openBook(stack)

@@ -278,6 +278,27 @@ describe('Home hot models', () => {
     expect(w.findAll('.home-hot-item .model-name').map((m) => m.text())).toEqual(['iPad Air'])
   })
 
+  it('shows the type tapped last when an earlier tap answers after it', async () => {
+    const w = await openHome()
+    let release!: () => void
+    const gate = new Promise<void>((r) => (release = r))
+    const models = (merType: string, name: string) => ({ code: 1000, data: { hotMer: [{ MERID: 40, SPID: 40, MERTYPE: merType, MERIMG: '/m/40.svg', MERNAME: name, SETTLEPRICE: 900 }] } })
+    // From here on the hot models of the tablets answer only when released.
+    fakeService(async (path, data) => {
+      if (path !== '/product/hotproduct') throw new Error(`no answer for ${path}`)
+      if (data.merType === 'P1') await gate
+      return data.merType === 'P1' ? models('P1', 'iPad Air') : models('J', 'iPhone 14')
+    })
+    const types = w.findAll('.home-hot-item .type')
+    await types[1].trigger('click')
+    await types[0].trigger('click')
+    await flushPromises()
+    release()
+    await flushPromises()
+    expect(w.findAll('.home-hot-item .type.active').map((t) => t.text())).toEqual(['手机'])
+    expect(w.findAll('.home-hot-item .model-name').map((m) => m.text())).toEqual(['iPhone 14'])
+  })
+
   it('keeps the shown type and models when the load fails', async () => {
     answers['/product/hotproduct'] = { code: 1001, msg: '参数错误' }
     const w = await openHome()
