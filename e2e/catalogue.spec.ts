@@ -120,6 +120,9 @@ test('a searched model is looked up, opens the questionnaire and stays in the hi
   const search = topPage(page)
   await expect(search.locator('.search-hot .chip').first()).toBeVisible()
   await expect(search.locator('.search-history')).toHaveCount(0)
+  // The box is Vant's grey pill: the field in it lets the grey through, in whatever order the
+  // styles of the page's code came in.
+  await expect(search.locator('.van-search__field')).toHaveCSS('background-color', 'rgba(0, 0, 0, 0)')
 
   await search.locator('input').fill(' aeon pro ')
   const rows = search.locator('.search-list .row .name')

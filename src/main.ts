@@ -1,6 +1,14 @@
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import 'vant/es/style/base.css'
+// Vant's cell, field and button styles come first, before any page's. Vant's search, field,
+// collapse, dialog and action bar draw on the same elements with rules of equal weight that must
+// win; a page's styles come in with its code, and with the styles of these three split into
+// chunks of their own, a page could bring them in after its own (a white search box over its grey
+// one, form labels taking half the row).
+import 'vant/es/cell/index.css'
+import 'vant/es/field/index.css'
+import 'vant/es/button/index.css'
 import './styles/app.css'
 import App from './App.vue'
 import { pageRegistry, appConfig } from './app.config'
