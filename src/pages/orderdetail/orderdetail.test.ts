@@ -12,7 +12,7 @@ const record = (more: Record<string, unknown> = {}) => ({
   ORDERSTATUS: 1,
   PAGEORDERSTATUS: 1,
   COMMENTFLAG: 'N',
-  MERINFO: { NWMERIMG: '', PNAME: '苹果 ', MERNAME: 'iPhone 13' },
+  MERINFO: { NWMERIMG: '', PNAME: '苹果', MERNAME: 'iPhone 13' },
   INQUIRYINFO: quote,
   INSPECTIONINFO: '',
   addPrice: null,
@@ -54,6 +54,7 @@ describe('order detail', () => {
     // The step before an empty last one keeps its connecting line.
     expect(steps.findAll('.link')).toHaveLength(3)
     expect(page.byTest('latest-log').text()).toContain('订单已提交')
+    expect(page.wrapper.find('.model-name').text()).toBe('苹果 iPhone 13')
     expect(page.byTest('price').text()).toBe('预估金额：¥500')
     expect(page.byTest('bonus').find('em').classes()).toContain('grey')
     expect(page.byTest('total').text()).toBe('预估总金额：¥500')

@@ -45,12 +45,13 @@ describe('web page viewer', () => {
   })
 
   it.each(['javascript:alert(document.cookie)', 'data:text/html,<b>x</b>', 'file:///sdcard/a.html', '/info/about/check', ''])(
-    'shows no page for %j and logs why',
+    'shows no page for %j, says the address is not valid and logs why',
     async (src) => {
       const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
       const w = await open({ src, title: '标题' })
       await vi.advanceTimersByTimeAsync(1000)
       expect(w.find('iframe').exists()).toBe(false)
+      expect(w.find('.van-empty').text()).toBe('页面地址无效')
       expect(w.find('.progress').exists()).toBe(false)
       expect(warn).toHaveBeenCalledWith(expect.stringContaining('page not shown'))
     },
