@@ -128,6 +128,9 @@ describe('saving', () => {
     })
     expect(ui.showSuccessMessage).toHaveBeenCalledWith('添加地址成功')
     expect(heard()).toEqual([])
+    // A tap while the form waits to close saves nothing more.
+    await save(w)
+    expect(service.to('/address/saveaddress')).toHaveLength(1)
     await vi.advanceTimersByTimeAsync(2000)
     await flushPromises()
     expect(heard()).toEqual(['rollBackAddress'])

@@ -156,6 +156,21 @@ describe('quote', () => {
     expect(w.find('.recycle').text()).toBe('立即询价')
   })
 
+  it('a second tap while the quote is on its way asks for nothing more', async () => {
+    const { service, w } = await questionnaire({ spId: '7' }, { '/inquiry/inquiry': () => refuse(1001, '请选择机型') })
+    service.hold('/inquiry/inquiry')
+    await answerSingles(w, '国行', '256G', '完美')
+    await recycle(w)
+    await recycle(w)
+    expect(service.to('/inquiry/inquiry')).toHaveLength(1)
+    expect(w.find('.recycle').text()).toBe('询价中...')
+    // Once it has failed, the user may ask again.
+    service.release()
+    await flushPromises()
+    await recycle(w)
+    expect(service.to('/inquiry/inquiry')).toHaveLength(2)
+  })
+
   it('opened without merType, order creation gets it as the empty text; multiIds empty when none', async () => {
     const { service, stack, w } = await questionnaire({ spId: '7' })
     await answerSingles(w, '国行', '256G', '完美')

@@ -121,7 +121,14 @@ describe('withdrawal page', () => {
     ])
     expect(shown('success')).toBe(true)
     expect(w.find('[data-test="success"]').text()).toContain('请注意查看微信收支记录。')
+    // While the context is read again, the balance just asked for is not offered a second time.
+    service.hold('/account/withdraw')
     await button('success', 'cancel')
+    await page.tap('take')
+    expect(ui.showErrorMessage).toHaveBeenCalledWith('可提现余额为0，暂时无法提现')
+    expect(shown('boxes')).toBe(false)
+    service.release()
+    await flushPromises()
     expect(service.to('/account/withdraw')).toHaveLength(2)
     // The reload puts the preferred account back.
     expect(page.byTest('ali').find('.check').classes()).toContain('on')
