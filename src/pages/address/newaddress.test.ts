@@ -16,7 +16,7 @@ const TREE: Record<string, Answer> = {
   '/area/districts?cid=31': ok(regions('天河区')),
 }
 
-async function form(query: Record<string, string> = {}, over: Record<string, () => Answer> = {}) {
+async function form(query: Record<string, string> = {}, over: Record<string, () => Answer | Promise<Answer>> = {}) {
   const area = Object.fromEntries(Object.entries(TREE).map(([p, a]) => [p, () => a]))
   const service = fakeService({ ...area, '/address/saveaddress': () => ok(88), '/address/editaddress': () => ok(5), ...over })
   // The form over the address book over order creation: each hears the answers meant for it.
@@ -159,6 +159,23 @@ describe('saving', () => {
       defaultFlag: 'Y',
       tradeType: '5',
     })
+  })
+
+  it('while the stored address is on its way, nothing of the form can be changed that its answer would overwrite', async () => {
+    const record = { PKID: 5, NAME: '王明', MOBILE: '13800001111', PROVINCE: '广东省', CITY: '深圳市', AREA: '南山区', DETAILADDRESS: '1栋', DEFAULTFLAG: 'N', TRADETYPE: 2 }
+    let release!: () => void
+    const gate = new Promise<void>((r) => (release = r))
+    const { service, w } = await form({ pkId: '5' }, { '/address/addressinfo': () => gate.then(() => ok(record)) })
+    // A switch flipped now would be flipped back by the answer, unseen.
+    await w.find('.van-switch').trigger('click')
+    expect(w.find('.van-switch').attributes('aria-checked')).toBe('false')
+    await openPicker(w)
+    expect(service.paths()).not.toContain('/area/provinces')
+    release()
+    await flushPromises()
+    await w.find('.van-switch').trigger('click')
+    await save(w)
+    expect(service.last('/address/editaddress')?.data).toMatchObject({ pkId: '5', defaultFlag: 'Y', contactAddress: '广东省 深圳市 南山区 1栋' })
   })
 
   it('a refused save shows the service\'s message and keeps the form', async () => {
