@@ -43,13 +43,23 @@ describe('Activity tab', () => {
     expect(wrapper.find('.activity-card .time').text()).toBe('2026.01.01-2026.02.01')
   })
 
-  it('a failed load hides the cover and leaves an empty list', async () => {
-    const { wrapper } = await open(() => ({ code: 10002, msg: 'x' }))
+  it('a failed load says so and tries again on a tap; only an empty answer says there are no activities', async () => {
+    let answer: Answer = { code: 10002, msg: 'x' }
+    const { wrapper, svc } = await open(() => answer)
     await vi.advanceTimersByTimeAsync(200)
     await flushPromises()
     expect(wrapper.find('.load-cover').exists()).toBe(false)
     expect(wrapper.findAll('.activity-card')).toHaveLength(0)
+    expect(wrapper.text()).toContain('活动加载失败')
+    expect(wrapper.text()).not.toContain('暂无活动')
+
+    answer = { code: 1000, data: { active: [act('B', false)] } }
+    await wrapper.find('.retry').trigger('click')
+    await flushPromises()
+    expect(svc.to('/product/activeindex')).toHaveLength(2)
     expect(wrapper.text()).toContain('暂无活动')
+    expect(wrapper.text()).not.toContain('活动加载失败')
+    expect(wrapper.find('.retry').exists()).toBe(false)
   })
 
   it('a card opens the web page viewer with its exact address and title', async () => {

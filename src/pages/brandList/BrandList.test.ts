@@ -117,12 +117,38 @@ describe('entering the tab', () => {
     expect(callsTo('/product/brandlist').map((c) => c.data.mertype)).toEqual(['P'])
   })
 
-  it('a failed category load still lifts the cover', async () => {
+  it('a failed category load lifts the cover and says so; the retry loads the categories, then the brands', async () => {
     answer = (path, data) => (path === '/product/typelists' ? { code: 10001 } : defaultAnswer(path, data))
     wrapper = await mountPage()
     await flushPromises()
     expect(wrapper.find('.load-cover').exists()).toBe(false)
     expect(callsTo('/product/brandlist')).toHaveLength(0)
+    expect(wrapper.find('.brand-right').text()).toContain('加载失败，请检查网络后重试')
+    expect(wrapper.find('.brand-right').text()).not.toContain('暂无品牌')
+    answer = defaultAnswer
+    await wrapper.find('.brand-right .retry').trigger('click')
+    await flushPromises()
+    expect(marked(wrapper)).toEqual([])
+    expect(wrapper.findAll('.category')).toHaveLength(3)
+    expect(brands(wrapper)).toEqual(['Aurion-J', 'Kestrel-J'])
+  })
+
+  it('a failed brand list keeps the list shown; with none shown yet it says so and the retry asks again', async () => {
+    let failBrands = true
+    answer = (path, data) => (path === '/product/brandlist' && failBrands ? { code: 10002 } : defaultAnswer(path, data))
+    wrapper = await mountPage()
+    await flushPromises()
+    expect(wrapper.find('.brand-right').text()).toContain('加载失败，请检查网络后重试')
+    failBrands = false
+    await wrapper.find('.brand-right .retry').trigger('click')
+    await flushPromises()
+    expect(callsTo('/product/brandlist').map((c) => c.data.mertype)).toEqual(['J', 'J'])
+    expect(brands(wrapper)).toEqual(['Aurion-J', 'Kestrel-J'])
+    failBrands = true
+    await wrapper.findAll('.category')[2].trigger('click')
+    await flushPromises()
+    expect(brands(wrapper)).toEqual(['Aurion-J', 'Kestrel-J'])
+    expect(wrapper.find('.brand-right .retry').exists()).toBe(false)
   })
 
   it('a category without brands shows "暂无品牌"', async () => {
