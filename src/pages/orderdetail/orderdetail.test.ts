@@ -118,6 +118,22 @@ describe('order detail', () => {
     expect(page.route()).toBe(to)
   })
 
+  it('shown again from above, it reads the order again; a failed read keeps what was shown', async () => {
+    let answer = detail()
+    const service = fakeService({ '/user/orderdetail': () => answer })
+    const page = await open()
+    expect(page.byTest('cancel').exists()).toBe(true)
+    // Cancelled meanwhile, on the page above.
+    answer = detail({ ORDERSTATUS: 99, PAGEORDERSTATUS: 99 })
+    await page.showAgain()
+    expect(service.to('/user/orderdetail')).toHaveLength(2)
+    expect(page.byTest('cancel').exists()).toBe(false)
+    answer = refuse(10002, '网络异常')
+    await page.showAgain()
+    expect(service.to('/user/orderdetail')).toHaveLength(3)
+    expect(page.byTest('price').text()).toBe('预估金额：¥500')
+  })
+
   it('the latest log line opens every entry, the first one active', async () => {
     const service = fakeService({
       '/user/orderdetail': detail(),
