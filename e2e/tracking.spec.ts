@@ -68,7 +68,8 @@ test('an order followed from placed to settled: panes, courier route, log, inspe
   await detail.locator('[data-test="latest-log"]').click()
   const log = topPage(page)
   await expect(log).toHaveAttribute('data-route', 'pages/orderdetail/orderlog')
-  expect(await log.locator('.van-step').count()).toBeGreaterThanOrEqual(4)
+  // The entries come with the log's own answer, after the page is on top.
+  await expect.poll(() => log.locator('.van-step').count()).toBeGreaterThanOrEqual(4)
   await expect(log.locator('.van-step').first()).toHaveClass(/van-step--process/)
 
   await opsOk(service, 'order', 'settle', orderNo)
